@@ -1,0 +1,25 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config.ts';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    resolve: {
+      // Vitest empties mainFields; libraries' CommonJS builds would require
+      // `react-native` past the alias and reach Flow source.
+      mainFields: ['browser', 'module', 'jsnext:main', 'jsnext'],
+    },
+    test: {
+      globals: true,
+      environment: 'jsdom',
+      setupFiles: ['./test/setup.ts'],
+      include: ['{app,platform,fleet,history,manage,camera,drive,taxi,service,src,scripts}/**/*.test.{ts,tsx}'],
+      server: {
+        deps: {
+          inline: [/react-native/, /@react-navigation/, /@react-native/],
+        },
+      },
+      testTimeout: 20000,
+    },
+  }),
+);
