@@ -13,7 +13,10 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-console': ['error', { allow: ['error'] }],
     },
   },
@@ -25,5 +28,16 @@ export default tseslint.config(
     // Command-line tools and the local service talk to a terminal.
     files: ['service/**', 'scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Test harness components hand the values they read back to the test
+    // through variables of the test, which is what this rule forbids in app code.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { 'react-hooks/globals': 'off' },
+  },
+  {
+    // Playwright fixtures declare the fixtures they depend on with a destructuring pattern, empty when none.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': 'off' },
   },
 );

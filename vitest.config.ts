@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config.ts';
+import viteConfig from './vite.config';
 
 export default mergeConfig(
   viteConfig,
@@ -13,7 +13,13 @@ export default mergeConfig(
       globals: true,
       environment: 'jsdom',
       setupFiles: ['./test/setup.ts'],
-      include: ['{app,platform,fleet,history,manage,camera,drive,taxi,service,src,scripts}/**/*.test.{ts,tsx}'],
+      globalSetup: ['./test/globalSetup.ts'],
+      environmentOptions: {
+        jsdom: { url: `http://127.0.0.1:${process.env.VOSTREL_TEST_PORT ?? 18090}/` },
+      },
+      include: [
+        '{app,platform,fleet,history,manage,camera,drive,taxi,service,src,scripts}/**/*.test.{ts,tsx}',
+      ],
       server: {
         deps: {
           inline: [/react-native/, /@react-navigation/, /@react-native/],

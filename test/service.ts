@@ -1,0 +1,55 @@
+/**
+ * Test-side client of the local service's control interface. Unit and
+ * component tests run in a page whose origin is the local service, started
+ * once by the global setup with the control interface on.
+ */
+export const SERVICE_PORT = Number(process.env.VOSTREL_TEST_PORT ?? 18090);
+export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
+
+export type OperationMatch = Partial<
+  Record<'sys' | 'app' | 'frm' | 'plug' | 'package' | 'task' | 'select', string>
+>;
+export type FailureMode = 'http500' | 'hang' | 'text' | 'close';
+
+export interface LoggedRequest {
+  at: number;
+  method: string;
+  /** Query parameters, as texts. */
+  query: Record<string, string>;
+  /** Form body fields, as texts; null when the request had no body. */
+  body: Record<string, string> | null;
+  /** The cookie header the request carried, "" when none. */
+  cookie: string;
+}
+
+async function call<T>(
+  origin: string,
+  path: string,
+  init?: { method?: string; json?: unknown },
+): Promise<T> {
+  const res = await fetch(`${origin}/__control/${path}`, {
+    method: init?.method ?? (init?.json === undefined ? 'GET' : 'POST'),
+    headers: init?.json === undefined ? undefined : { 'content-type': 'application/json' },
+    body: init?.json === undefined ? undefined : JSON.stringify(init.json),
+  });
+  if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** A client of the control interface of the service at `origin`. */
+export function createControl(origin: string) {
+  return {
+    /** Forgets the request log, the failure rules, the sessions and the codes sent. */
+    reset: () => call<{ ok: true }>(origin, 'reset', { json: {} }),
+    /** Makes the matching operation fail `times` times (every time when omitted). */
+    fail: (match: OperationMatch, mode: FailureMode, times?: number) =>
+      call<{ ok: true }>(origin, 'fail', { json: { match, mode, times } }),
+    log: async () => (await call<{ requests: LoggedRequest[] }>(origin, 'log')).requests,
+    lastSmsCode: async (phone: string) =>
+      (await call<{ code: string | null }>(origin, `sms?phone=${encodeURIComponent(phone)}`)).code,
+    pushFrame: (frame: string, accid?: number) =>
+      call<{ sent: number }>(origin, 'frame', { json: { frame, accid } }),
+  };
+}
+
+export const control = createControl(SERVICE_ORIGIN);
