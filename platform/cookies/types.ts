@@ -1,0 +1,2 @@
+/** Empties the cookie jar shared with the service; never throws, never waits. */
+export type ClearCookies = () => void;
