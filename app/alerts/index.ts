@@ -1,0 +1,13 @@
+export { Alert } from './Alert';
+export { AppAlertProvider, useAppAlert } from './AppAlertProvider';
+export type {
+  AlertButton,
+  AlertOptions,
+  AppAlertContextValue,
+  ConfirmOptions,
+  DialogButton,
+  DialogButtonStyle,
+  DialogRequest,
+  ToastOptions,
+  ToastType,
+} from './types';

@@ -1,0 +1,2 @@
+export { NetworkStatus, networkStatus, type NetworkListener } from './networkStatus';
+export { useNetworkStatus } from './useNetworkStatus';
