@@ -1,5 +1,6 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config';
+import { TEST_WORKERS } from './test/ports';
 
 export default mergeConfig(
   viteConfig,
@@ -11,12 +12,10 @@ export default mergeConfig(
     },
     test: {
       globals: true,
-      environment: 'jsdom',
+      environment: './test/environment.ts',
       setupFiles: ['./test/setup.ts'],
       globalSetup: ['./test/globalSetup.ts'],
-      environmentOptions: {
-        jsdom: { url: `http://127.0.0.1:${process.env.VOSTREL_TEST_PORT ?? 18090}/` },
-      },
+      maxWorkers: TEST_WORKERS,
       include: [
         '{app,platform,fleet,history,manage,camera,drive,taxi,service,src,scripts}/**/*.test.{ts,tsx}',
       ],

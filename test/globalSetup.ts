@@ -1,14 +1,23 @@
 import { startService } from '../service/server.mjs';
-import { SERVICE_PORT } from './service';
+import { servicePort, TEST_WORKERS } from './ports';
 
-// One local service for every unit and component test file, with the
-// control interface on and no static app to serve.
+// One local service per test worker, with the control interface on and no
+// static app to serve. They run in the main process, out of reach of the
+// fake timers that tests install in their workers.
 export default async function setup(): Promise<() => Promise<void>> {
-  const service = await startService({
-    port: SERVICE_PORT,
-    control: true,
-    staticDir: null,
-    quiet: true,
-  });
-  return () => service.close();
+  const services = await Promise.all(
+    Array.from({ length: TEST_WORKERS }, (_, i) =>
+      startService({
+        port: servicePort(i + 1),
+        control: true,
+        staticDir: null,
+        quiet: true,
+        // Tests move the simulated fleet themselves (control.tick) when they need it.
+        paused: true,
+      }),
+    ),
+  );
+  return async () => {
+    await Promise.all(services.map((service) => service.close()));
+  };
 }

@@ -1,15 +1,26 @@
+import { servicePort } from './ports';
+
 /**
  * Test-side client of the local service's control interface. Unit and
- * component tests run in a page whose origin is the local service, started
- * once by the global setup with the control interface on.
+ * component tests run in a page whose origin is their worker's own local
+ * service, started by the global setup with the control interface on.
  */
-export const SERVICE_PORT = Number(process.env.VOSTREL_TEST_PORT ?? 18090);
+export const SERVICE_PORT = servicePort(Number(process.env.VITEST_POOL_ID ?? 1));
 export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
 
 export type OperationMatch = Partial<
   Record<'sys' | 'app' | 'frm' | 'plug' | 'package' | 'task' | 'select', string>
 >;
 export type FailureMode = 'http500' | 'hang' | 'text' | 'close';
+
+export interface SimulationState {
+  paused: boolean;
+  tickMs: number;
+  tick: number;
+  seed: number;
+  time: string;
+  fleets: Record<string, number>;
+}
 
 export interface LoggedRequest {
   at: number;
@@ -49,6 +60,16 @@ export function createControl(origin: string) {
       (await call<{ code: string | null }>(origin, `sms?phone=${encodeURIComponent(phone)}`)).code,
     pushFrame: (frame: string, accid?: number) =>
       call<{ sent: number }>(origin, 'frame', { json: { frame, accid } }),
+    /** Pauses or resumes the simulated fleet, or changes its tick; gives its state. */
+    sim: (options: { paused?: boolean; tickMs?: number } = {}) =>
+      call<SimulationState>(origin, 'sim', { json: options }),
+    /** Runs ticks of the simulated fleet now (frames included). */
+    tick: (count = 1) => call<{ tick: number; sent: number }>(origin, 'tick', { json: { count } }),
+    /** Raises an alarm on a vehicle: a history row and an "ALARM" frame. */
+    raiseAlarm: (accid: number, vindex: number, aid: number, message?: string) =>
+      call<{ row: Record<string, unknown> }>(origin, 'alarm', {
+        json: { accid, vindex, aid, message },
+      }),
   };
 }
 

@@ -1,0 +1,158 @@
+// The control interface for tests, under /__control/, JSON in and out. It
+// exists only when the service is started with `control` on.
+//
+//   GET  log               → { requests: [...] }   the /Helper requests received
+//   POST reset             → { ok: true }          forgets log, rules, sessions, limits, codes
+//   POST fail              → { ok: true }          { match, mode, times? }
+//   GET  sms?phone=…       → { code }              last code sent to that phone, or null
+//   POST frame             → { sent: n }           { frame, accid? } pushed to signed-in sockets
+//   GET  sim               → { paused, tickMs, tick, seed, time, fleets }
+//   POST sim               → the same              { paused?, tickMs? } (or ?pause=1|0&tickMs=N)
+//   POST tick              → { tick, sent }        { count? } (or ?count=N): runs ticks now
+//   POST alarm             → { row }               { accid, vindex, aid, message? } raises an alarm
+//
+// Reset also puts the fleets, zones and waypoints back as they started.
+
+import { canonicalPhone } from './accounts.mjs';
+import { parseFailureRule } from './failures.mjs';
+import { BodyTooLargeError, paramsToRecord, readBody, sendJson } from './http.mjs';
+
+export const CONTROL_PREFIX = '/__control/';
+
+async function readJson(req) {
+  const text = await readBody(req, 64 * 1024);
+  if (text.trim() === '') return {};
+  return JSON.parse(text);
+}
+
+function flag(value) {
+  if (value === true || value === false) return value;
+  if (value === '1' || value === 'true' || value === 1) return true;
+  if (value === '0' || value === 'false' || value === 0) return false;
+  return undefined;
+}
+
+function whole(value) {
+  if (Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\d{1,9}$/.test(value)) return Number(value);
+  return undefined;
+}
+
+export function createControl({ log, failures, accounts, alarms, notifier, sim, releaseHanging }) {
+  const routes = {
+    'GET log': () => ({ requests: log.list() }),
+    'POST reset': () => {
+      log.clear();
+      failures.clear();
+      accounts.reset();
+      alarms.reset();
+      sim.reset();
+      releaseHanging();
+      return { ok: true };
+    },
+    'POST fail': (_q, body) => {
+      const parsed = parseFailureRule(body);
+      if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };
+      failures.add(parsed.rule);
+      return { ok: true };
+    },
+    'GET sms': (query) => {
+      const phone = canonicalPhone(query.phone ?? '');
+      return { code: phone ? accounts.lastSmsCode(phone) : null };
+    },
+    'POST frame': (_q, body) => {
+      if (
+        !body ||
+        typeof body !== 'object' ||
+        typeof body.frame !== 'string' ||
+        body.frame === ''
+      ) {
+        return { status: 400, value: { ok: false, error: 'frame must be a non-empty text' } };
+      }
+      const { accid } = body;
+      if (accid !== undefined && accid !== null && !Number.isInteger(accid)) {
+        return { status: 400, value: { ok: false, error: 'accid must be a whole number' } };
+      }
+      const sent =
+        accid === undefined || accid === null
+          ? notifier.broadcastAll(body.frame)
+          : notifier.broadcast(accid, body.frame);
+      return { sent };
+    },
+    'GET sim': () => sim.state(),
+    'POST sim': (query, body) => {
+      const input = { ...query, ...(body ?? {}) };
+      const paused = flag(input.paused ?? input.pause);
+      const tickMs = input.tickMs === undefined ? undefined : whole(input.tickMs);
+      if ((input.paused ?? input.pause) !== undefined && paused === undefined) {
+        return { status: 400, value: { ok: false, error: 'paused must be true or false' } };
+      }
+      if (input.tickMs !== undefined && tickMs === undefined) {
+        return { status: 400, value: { ok: false, error: 'tickMs must be a whole number of ms' } };
+      }
+      sim.configure({ paused, tickMs });
+      return sim.state();
+    },
+    'POST tick': (query, body) => {
+      const raw = body?.count ?? query.count ?? 1;
+      const count = whole(raw);
+      if (count === undefined || count < 1 || count > 3600) {
+        return {
+          status: 400,
+          value: { ok: false, error: 'count must be a whole number from 1 to 3600' },
+        };
+      }
+      const sent = sim.step(count);
+      return { tick: sim.state().tick, sent };
+    },
+    'POST alarm': (_q, body) => {
+      const accid = whole(body?.accid);
+      const vindex = whole(body?.vindex);
+      const aid = whole(body?.aid);
+      if (accid === undefined || vindex === undefined || aid === undefined) {
+        return {
+          status: 400,
+          value: { ok: false, error: 'expected { accid, vindex, aid, message? } as whole numbers' },
+        };
+      }
+      const message = typeof body.message === 'string' ? body.message.slice(0, 200) : '';
+      const row = sim.raiseAlarm(accid, vindex, aid, message);
+      if (!row)
+        return {
+          status: 404,
+          value: { ok: false, error: `account ${accid} has no vehicle ${vindex}` },
+        };
+      return { row };
+    },
+  };
+  const names = new Set(Object.keys(routes).map((k) => k.split(' ')[1]));
+
+  return async function handleControl(req, res, rawPath, search) {
+    const name = rawPath.slice(CONTROL_PREFIX.length);
+    const route = routes[`${req.method} ${name}`];
+    if (!route) {
+      if (names.has(name)) sendJson(res, 405, { ok: false, error: `wrong method for ${name}` });
+      else sendJson(res, 404, { ok: false, error: `no control operation ${name}` });
+      return;
+    }
+    let body = null;
+    if (req.method === 'POST') {
+      try {
+        body = await readJson(req);
+      } catch (err) {
+        const tooLarge = err instanceof BodyTooLargeError;
+        sendJson(res, tooLarge ? 413 : 400, {
+          ok: false,
+          error: tooLarge ? 'body too large' : 'body must be JSON',
+        });
+        return;
+      }
+    }
+    const out = route(paramsToRecord(new URLSearchParams(search)), body);
+    if (out && typeof out === 'object' && 'status' in out && 'value' in out) {
+      sendJson(res, out.status, out.value);
+    } else {
+      sendJson(res, 200, out);
+    }
+  };
+}

@@ -1,0 +1,134 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { helper, signIn, startTestService, type TestService } from './testService';
+
+let t: TestService;
+beforeAll(async () => {
+  t = await startTestService();
+});
+afterAll(() => t.close());
+beforeEach(async () => {
+  await t.control('reset', {});
+});
+
+/** What a client sees of one request: the status and body, or how it failed. */
+async function outcome(url: string, signal?: AbortSignal): Promise<string> {
+  try {
+    const res = await fetch(url, { signal });
+    const text = await res.text();
+    let kind = 'json';
+    try {
+      JSON.parse(text);
+    } catch {
+      kind = 'text';
+    }
+    return `${res.status} ${kind}`;
+  } catch (err) {
+    return (err as Error).name === 'TimeoutError' ? 'timeout' : 'network';
+  }
+}
+
+describe('failure rules', () => {
+  it.each([
+    ['http500', '500 json'],
+    ['text', '200 text'],
+    ['close', 'network'],
+    ['hang', 'timeout'],
+  ])('%s fails the matching request as %s, only as often as asked', async (mode, seen) => {
+    await t.control('fail', { match: { sys: 'GetLS' }, mode, times: 1 });
+    expect(await outcome(`${t.url}/Helper?sys=GetLS`, AbortSignal.timeout(300))).toBe(seen);
+    expect(await outcome(`${t.url}/Helper?sys=GetLS`)).toBe('200 json');
+  });
+
+  it('leaves other operations alone and holds until reset without a count', async () => {
+    await t.control('fail', { match: { app: 'LocateGroups', task: 'grp' }, mode: 'http500' });
+    const s = await signIn(t.url);
+    for (let i = 0; i < 3; i += 1) {
+      expect((await helper(t.url, { app: 'LocateGroups', task: 'grp', ...s.params })).status).toBe(
+        500,
+      );
+    }
+    expect((await helper(t.url, { app: 'LocateGroups', task: 'lst', ...s.params })).status).toBe(
+      200,
+    );
+    await t.control('reset', {});
+    expect((await helper(t.url, { app: 'LocateGroups', task: 'grp', ...s.params })).status).toBe(
+      200,
+    );
+  });
+
+  it('matches a form body too', async () => {
+    await t.control('fail', { match: { sys: 'CheckAuth' }, mode: 'http500', times: 1 });
+    const answer = await helper(
+      t.url,
+      { sys: 'CheckAuth', auth_u: 'demo', auth_p: 'demo2026' },
+      { method: 'POST' },
+    );
+    expect(answer.status).toBe(500);
+  });
+
+  it.each([
+    [{ match: { sys: 'GetLS' }, mode: 'explode' }, /mode must be one of/],
+    [{ match: { colour: 'red' }, mode: 'hang' }, /unknown field colour/],
+    [{ match: { sys: 'GetLS' }, mode: 'hang', times: 0 }, /positive whole number/],
+    [[1, 2], /JSON object/],
+  ])('refuses the rule %o', async (rule, error) => {
+    const { status, body } = await t.control('fail', rule);
+    expect(status).toBe(400);
+    expect((body as { error: string }).error).toMatch(error);
+  });
+});
+
+describe('request log', () => {
+  it('keeps what the client sent: method, query, form body and cookie', async () => {
+    const s = await signIn(t.url);
+    await helper(t.url, { sys: 'GetMenu', _rnd: 5 }, { cookie: s.cookie });
+    const { body } = await t.control('log');
+    const requests = (body as { requests: Array<Record<string, unknown>> }).requests;
+    expect(requests).toHaveLength(2);
+    expect(requests[0]).toMatchObject({
+      method: 'POST',
+      query: {},
+      body: { sys: 'CheckAuth', auth_u: 'demo', auth_p: 'demo2026' },
+    });
+    expect(requests[1]).toMatchObject({
+      method: 'GET',
+      query: { sys: 'GetMenu', _rnd: '5' },
+      body: null,
+      cookie: s.cookie,
+    });
+  });
+
+  it('logs requests that a failure rule took', async () => {
+    await t.control('fail', { match: { sys: 'GetLS' }, mode: 'http500', times: 1 });
+    await fetch(`${t.url}/Helper?sys=GetLS`);
+    const { body } = await t.control('log');
+    expect((body as { requests: unknown[] }).requests).toHaveLength(1);
+  });
+});
+
+describe('control interface', () => {
+  it('does not exist when the service runs without it', async () => {
+    const plain = await startTestService({ control: false });
+    try {
+      const res = await fetch(`${plain.url}/__control/log`);
+      expect(res.status).toBe(404);
+      expect((await fetch(`${plain.url}/__control/reset`, { method: 'POST' })).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it.each([
+    ['GET', 'nothing', 404],
+    ['GET', 'reset', 405],
+    ['POST', 'log', 405],
+  ])('%s %s answers %i', async (method, path, status) => {
+    expect((await fetch(`${t.url}/__control/${path}`, { method })).status).toBe(status);
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const res = await fetch(`${t.url}/__control/fail`, { method: 'POST', body: 'mode=hang' });
+    expect(res.status).toBe(400);
+  });
+});

@@ -1,0 +1,119 @@
+// Demo data of the local service: who can sign in and with what. These are
+// development credentials, printed at start so a demo can use them; set
+// VOSTREL_DEMO_USER, VOSTREL_DEMO_PASSWORD and VOSTREL_DEMO_PHONE to replace
+// the main ones before exposing the service beyond this machine.
+
+export const DEFAULT_DEMO_PASSWORD = 'demo2026';
+
+/**
+ * Builds the demo accounts. Account ids are fixed so that tests and demos can
+ * name them; every secret the service hands out (tokens, session ids, the
+ * partner accounts' switch tokens) is drawn at random when the service starts.
+ */
+export function demoAccounts(env = process.env) {
+  const user = nonEmpty(env.VOSTREL_DEMO_USER) ?? 'demo';
+  const password = nonEmpty(env.VOSTREL_DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD;
+  const passengerPhone = nonEmpty(env.VOSTREL_DEMO_PHONE) ?? '+237690000001';
+
+  return {
+    /** The fleet manager, a partner account managing two other accounts. */
+    fleetManager: { username: user, password },
+    /** Phone of the fleet manager for the SMS-code sign-in of fleet customers. */
+    fleetPhone: '+237690000002',
+    /** A taxi passenger already registered. */
+    passengerPhone,
+    /** The SMS gateway refuses this number: shows the request failure paths. */
+    failingPhone: '+237699999999',
+    /** Asks the security code "4242" on every sign-in (the "captcha" refusal). */
+    captchaAccount: { username: 'securite', password, securityCode: '4242' },
+    /** An account past its expiry (the "expired" refusal). */
+    expiredAccount: { username: 'expire', password },
+
+    fleetAccounts: [
+      {
+        accid: 1001,
+        username: user,
+        password,
+        company: 'Demo Transports',
+        partner: 1,
+        phone: '+237690000002',
+        manages: [1002, 1003],
+        expire: -1,
+        // Vehicles of its simulated fleet; the partner list shows their live counts.
+        fleetSize: 36,
+        vehicles: { cnt: 25, on: 18, dis: 7 },
+        ty: 1,
+        alarmCodes: '300,301,304,305,307,318,323,703,707,1004,1005,1014',
+      },
+      {
+        accid: 1002,
+        username: 'logistique',
+        password: null,
+        company: 'Demo Logistique',
+        partner: 0,
+        manages: [],
+        expire: -1,
+        fleetSize: 12,
+        vehicles: { cnt: 12, on: 9, dis: 3 },
+        ty: 0,
+        alarmCodes: '301,307,1004,1005',
+      },
+      {
+        accid: 1003,
+        username: 'chantiers',
+        password: null,
+        company: 'Demo Chantiers',
+        partner: 0,
+        manages: [],
+        expire: -1,
+        fleetSize: 6,
+        vehicles: { cnt: 6, on: 2, dis: 4 },
+        ty: 0,
+        alarmCodes: '',
+      },
+      {
+        accid: 1004,
+        username: 'securite',
+        password,
+        company: 'Demo Sécurité',
+        partner: 0,
+        manages: [],
+        expire: -1,
+        securityCode: '4242',
+        fleetSize: 3,
+        vehicles: { cnt: 3, on: 1, dis: 2 },
+        ty: 0,
+        alarmCodes: '',
+      },
+      {
+        accid: 1005,
+        username: 'expire',
+        password,
+        company: 'Demo Expiré',
+        partner: 0,
+        manages: [],
+        // An expiry in the past: the account exists but may not sign in.
+        expire: -2,
+        expired: true,
+        fleetSize: 1,
+        vehicles: { cnt: 1, on: 0, dis: 1 },
+        ty: 0,
+        alarmCodes: '',
+      },
+    ],
+
+    passengers: [
+      {
+        accid: 5001,
+        phone: passengerPhone,
+        firstName: 'Mireille',
+        lastName: 'Ekambi',
+        country: 'CM',
+      },
+    ],
+  };
+}
+
+function nonEmpty(value) {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}

@@ -1,0 +1,59 @@
+// Failure rules of the control interface: the next `/Helper` requests that
+// match a rule fail the way it says, so tests can watch the app cope with a
+// server error, a server that never answers, a body that is not JSON and a
+// dropped connection.
+
+export const FAILURE_MODES = ['http500', 'hang', 'text', 'close'];
+export const MATCH_FIELDS = ['sys', 'app', 'frm', 'plug', 'package', 'task', 'select'];
+
+/**
+ * Checks a rule sent to the control interface. Gives `{ rule }` or
+ * `{ error }` with a text saying what is wrong.
+ */
+export function parseFailureRule(input) {
+  if (!input || typeof input !== 'object' || Array.isArray(input)) {
+    return { error: 'expected a JSON object { match, mode, times? }' };
+  }
+  const { match = {}, mode, times } = input;
+  if (!match || typeof match !== 'object' || Array.isArray(match)) {
+    return { error: 'match must be an object' };
+  }
+  const cleanMatch = {};
+  for (const [k, v] of Object.entries(match)) {
+    if (!MATCH_FIELDS.includes(k)) return { error: `match: unknown field ${k}` };
+    if (v === undefined || v === null) continue;
+    if (typeof v !== 'string') return { error: `match.${k} must be a text` };
+    cleanMatch[k] = v;
+  }
+  if (!FAILURE_MODES.includes(mode)) {
+    return { error: `mode must be one of ${FAILURE_MODES.join(', ')}` };
+  }
+  if (times !== undefined && times !== null && !(Number.isInteger(times) && times > 0)) {
+    return { error: 'times must be a positive whole number' };
+  }
+  return { rule: { match: cleanMatch, mode, remaining: times ?? null } };
+}
+
+export function createFailures() {
+  let rules = [];
+  return {
+    add(rule) {
+      rules.push(rule);
+    },
+    /** The failure mode for a request with these parameters, or null; counts the use. */
+    take(params) {
+      const rule = rules.find((r) =>
+        Object.entries(r.match).every(([k, v]) => (params[k] ?? '') === v),
+      );
+      if (!rule) return null;
+      if (rule.remaining !== null) {
+        rule.remaining -= 1;
+        if (rule.remaining <= 0) rules = rules.filter((r) => r !== rule);
+      }
+      return rule.mode;
+    },
+    clear() {
+      rules = [];
+    },
+  };
+}

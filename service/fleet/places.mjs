@@ -1,0 +1,252 @@
+// Geozones and waypoints of each account, kept in memory and editable through
+// the zone and waypoint operations. The first fleet account gets the full
+// set; the next gets a part of it; the others start without any, which is
+// how a new customer's account looks.
+
+import { QUARTERS, pointAlong } from './city.mjs';
+import { circleVertex, parseVertex, polygonVertex, offset } from './geo.mjs';
+
+const Q = Object.fromEntries(QUARTERS.map((q) => [q.name, q]));
+
+/** A corridor polygon around part of a road: `halfWidth` metres each side. */
+function corridor(road, fromM, toM, halfWidth) {
+  const left = [];
+  const right = [];
+  for (let s = fromM; s <= toM; s += 250) {
+    const p = pointAlong(road, s);
+    left.push(offset(p.lat, p.lng, p.heading - 90, halfWidth));
+    right.push(offset(p.lat, p.lng, p.heading + 90, halfWidth));
+  }
+  return [...left, ...right.reverse()];
+}
+
+function square(lat, lng, half) {
+  return [
+    offset(...offset(lat, lng, 0, half), 270, half),
+    offset(...offset(lat, lng, 0, half), 90, half),
+    offset(...offset(lat, lng, 180, half), 90, half),
+    offset(...offset(lat, lng, 180, half), 270, half),
+  ];
+}
+
+const zoneDefaults = {
+  show: 1,
+  max_speed: 0,
+  type: 1,
+  max_inzone: 0,
+  max_tinzone: 0,
+  idling_inzone: 0,
+  speeding_tolerance: 0,
+  fuel_impact: 0,
+  country: 'Cameroun',
+  region: 'Littoral',
+  department: 'Wouri',
+  district: '',
+};
+
+function seedGeozoneGroups(roads, full) {
+  const byName = Object.fromEntries(roads.map((r) => [r.name, r]));
+  const ndogbong = pointAlong(byName['Boulevard de Ndogbong'], 3900);
+  const groups = [
+    {
+      oid: 101,
+      text: 'Sites de la société',
+      children: [
+        {
+          ...zoneDefaults,
+          oid: 1101,
+          name: 'Dépôt Ndogbong',
+          color: '#22c55e',
+          vertex: circleVertex(ndogbong.lat, ndogbong.lng, 250),
+          type: 2,
+          max_speed: 20,
+          district: 'Douala 3e',
+        },
+        {
+          ...zoneDefaults,
+          oid: 1102,
+          name: 'Garage Logbaba',
+          color: '#f59e0b',
+          vertex: circleVertex(Q.Logbaba.lat, Q.Logbaba.lng, 200),
+          type: 3,
+          max_tinzone: 240,
+          district: 'Douala 3e',
+        },
+        {
+          ...zoneDefaults,
+          oid: 1103,
+          name: 'Zone industrielle de Village',
+          color: '#ef4444',
+          vertex: polygonVertex([
+            offset(Q.Village.lat, Q.Village.lng, 315, 900),
+            offset(Q.Village.lat, Q.Village.lng, 45, 700),
+            offset(Q.Village.lat, Q.Village.lng, 120, 800),
+            offset(Q.Village.lat, Q.Village.lng, 200, 650),
+            offset(Q.Village.lat, Q.Village.lng, 250, 900),
+          ]),
+          max_speed: 30,
+          idling_inzone: 20,
+          district: 'Douala 3e',
+        },
+      ],
+    },
+    {
+      oid: 102,
+      text: 'Axes routiers',
+      children: [
+        {
+          ...zoneDefaults,
+          oid: 1201,
+          name: 'Boulevard de Ndogbong (centre)',
+          color: '#3b82f6',
+          vertex: polygonVertex(corridor(byName['Boulevard de Ndogbong'], 1500, 3500, 60)),
+          type: 4,
+          max_speed: 50,
+          speeding_tolerance: 5,
+        },
+        {
+          ...zoneDefaults,
+          oid: 1202,
+          name: 'Route de Yassa',
+          color: '#8b5cf6',
+          vertex: polygonVertex(corridor(byName['Route de Yassa'], 0, 3500, 80)),
+          type: 5,
+          max_speed: 80,
+          speeding_tolerance: 10,
+          district: 'Douala 3e',
+        },
+      ],
+    },
+    {
+      oid: 103,
+      text: 'Zones sensibles',
+      children: [
+        {
+          ...zoneDefaults,
+          oid: 1301,
+          name: 'Marché de Kotto',
+          color: '#ec4899',
+          vertex: circleVertex(Q.Kotto.lat, Q.Kotto.lng, 300),
+          max_speed: 20,
+          idling_inzone: 15,
+          district: 'Douala 5e',
+        },
+        {
+          ...zoneDefaults,
+          oid: 1302,
+          name: 'École de Bonamoussadi',
+          color: '#14b8a6',
+          vertex: polygonVertex(square(Q.Bonamoussadi.lat, Q.Bonamoussadi.lng, 180)),
+          show: 0,
+          max_speed: 30,
+          speeding_tolerance: 5,
+          district: 'Douala 5e',
+        },
+        // Being drawn in the zone editor of the web console: no shape yet.
+        { ...zoneDefaults, oid: 1303, name: 'Zone à tracer', color: '', vertex: '' },
+      ],
+    },
+  ];
+  return full ? groups : groups.slice(0, 1);
+}
+
+function seedWaypointGroups(full) {
+  const wp = (oid, name, q, heading, metres, extra = {}) => {
+    const [lat, lng] = offset(Q[q].lat, Q[q].lng, heading, metres);
+    return {
+      oid,
+      name,
+      lat: Math.round(lat * 1e6) / 1e6,
+      lng: Math.round(lng * 1e6) / 1e6,
+      url: 'mpoints/def_point.png',
+      private: 0,
+      showmap: 1,
+      width: 24,
+      height: 24,
+      country: 'Cameroun',
+      ...extra,
+    };
+  };
+  const groups = [
+    {
+      oid: 201,
+      text: 'Clients',
+      children: [
+        wp(2101, 'Supermarché de Kotto', 'Kotto', 30, 250),
+        wp(2102, 'Clinique de Bonamoussadi', 'Bonamoussadi', 200, 300, {
+          url: 'mpoints/hospital.png',
+          width: 32,
+          height: 32,
+        }),
+        wp(2103, 'Entrepôt PK10', 'PK10', 90, 400, { private: 1 }),
+        wp(2104, 'Boulangerie de Makepe', 'Makepe', 0, 150, {
+          url: 'usericons/1001/boulangerie.png',
+          width: 32,
+          height: 32,
+        }),
+      ],
+    },
+    {
+      oid: 202,
+      text: 'Stations-service',
+      children: [
+        wp(2201, 'Station Ndokotti', 'Ndokotti', 120, 200, { url: 'mpoints/fuel.png' }),
+        wp(2202, 'Station Logpom', 'Logpom', 300, 250, { url: 'mpoints/fuel.png', showmap: 0 }),
+        wp(2203, 'Station Yassa', 'Yassa', 10, 300, { url: 'mpoints/fuel.png' }),
+      ],
+    },
+  ];
+  return full ? groups : groups.slice(0, 1);
+}
+
+/** A zone's shape, parsed once per vertex text. */
+const shapeCache = new Map();
+export function zoneShape(zone) {
+  const key = zone.vertex ?? '';
+  if (!shapeCache.has(key)) {
+    if (shapeCache.size > 10000) shapeCache.clear();
+    shapeCache.set(key, parseVertex(key));
+  }
+  return shapeCache.get(key);
+}
+
+export function createPlaces({ roads, fleetAccountIds }) {
+  const order = [...fleetAccountIds].sort((a, b) => a - b);
+  const stores = new Map();
+  let nextId = 5000;
+
+  function seed(accid) {
+    const rank = order.indexOf(Number(accid));
+    const full = rank === 0;
+    const withAny = rank === 0 || rank === 1;
+    return {
+      geozones: withAny ? structuredClone(seedGeozoneGroups(roads, full)) : [],
+      waypoints: withAny ? structuredClone(seedWaypointGroups(full)) : [],
+    };
+  }
+
+  return {
+    /** The account's store: `{ geozones, waypoints }`, each a list of group nodes. */
+    of(accid) {
+      const id = Number(accid);
+      if (!stores.has(id)) stores.set(id, seed(id));
+      return stores.get(id);
+    },
+    newId: () => (nextId += 1),
+    /** The account's usable zones, flat: `{ zone, shape }`. */
+    zonesOf(accid) {
+      const out = [];
+      for (const g of this.of(accid).geozones) {
+        for (const z of g.children) {
+          const shape = zoneShape(z);
+          if (shape) out.push({ zone: z, shape });
+        }
+      }
+      return out;
+    },
+    reset() {
+      stores.clear();
+      nextId = 5000;
+    },
+  };
+}
