@@ -1,0 +1,3 @@
+export { LoginScreen } from './SignInScreen';
+export { PhoneLoginScreen } from './PhoneSignInScreen';
+export type { PhoneLoginNavigation, PhoneLoginScreenProps } from './PhoneSignInScreen';
