@@ -13,7 +13,7 @@ import {
 import { useAppAlert } from '../alerts';
 import { Icon } from '../icons';
 import { accountApi, answerObject, useAuth } from '../session';
-import { CONNECTION_ERROR } from '../session/AuthProvider';
+import { CONNECTION_ERROR } from '../session';
 import { useTheme } from '../theme';
 import {
   COUNTRIES,

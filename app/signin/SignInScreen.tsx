@@ -15,7 +15,7 @@ import { appName } from '../appName';
 import { useT } from '../i18n';
 import { Icon } from '../icons';
 import { accountApi, answerObject, useAuth } from '../session';
-import { CONNECTION_ERROR } from '../session/AuthProvider';
+import { CONNECTION_ERROR } from '../session';
 import { useTheme } from '../theme';
 import {
   codeInSms,

@@ -1,0 +1,12 @@
+export { api, createApiClient, prepareRequest } from './api';
+export type {
+  ApiClient,
+  ApiClientOptions,
+  ApiResponse,
+  Params,
+  ParamValue,
+  RequestBody,
+  RequestOptions,
+} from './api';
+export { ApiError, isApiError } from './ApiError';
+export type { ApiErrorKind } from './ApiError';
