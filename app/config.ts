@@ -1,0 +1,46 @@
+/**
+ * Where the tracking service lives. A build may name a host (VITE_SERVICE_HOST,
+ * for example "track.example.com"): the app then talks HTTPS and WSS to it.
+ * Without one, the app talks to the origin that served it, which is how the
+ * local service and the tests run it.
+ */
+function serviceOrigins(): { http: string; ws: string } {
+  const host = (import.meta.env.VITE_SERVICE_HOST as string | undefined)?.trim();
+  if (host) return { http: `https://${host}`, ws: `wss://${host}` };
+  const loc = globalThis.location;
+  if (loc && /^https?:$/.test(loc.protocol)) {
+    return {
+      http: loc.origin,
+      ws: `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}`,
+    };
+  }
+  return { http: 'http://127.0.0.1:8080', ws: 'ws://127.0.0.1:8080' };
+}
+
+const origins = serviceOrigins();
+
+/** Base address of every server operation, without a trailing slash. */
+export const SERVICE_BASE_URL = `${origins.http}/Helper`;
+/** Address of the push channel. */
+export const WEBSOCKET_URL = `${origins.ws}/ws/WebNotifyer`;
+/** Address where the service publishes static media. */
+export const SERVICE_WEB_ORIGIN = origins.http;
+
+export type MapTypeName = 'standard' | 'satellite' | 'hybrid' | 'terrain';
+
+function tileSetting(name: string): string | null {
+  const value = (import.meta.env[name] as string | undefined)?.trim();
+  return value ? value : null;
+}
+
+/**
+ * Tile address templates ({z}/{x}/{y}) for each map type, set at build. No
+ * tile service is reachable from the machines this is built on, so by default
+ * there are none and maps draw a plain background under their overlays.
+ */
+export const MAP_TILE_URLS: Record<MapTypeName, string | null> = {
+  standard: tileSetting('VITE_MAP_TILE_URL'),
+  satellite: tileSetting('VITE_MAP_TILE_URL_SATELLITE'),
+  hybrid: tileSetting('VITE_MAP_TILE_URL_HYBRID'),
+  terrain: tileSetting('VITE_MAP_TILE_URL_TERRAIN'),
+};
