@@ -12,3 +12,18 @@ export {
   showIncomingChatMessage,
 } from './rideChatNotice';
 export type { RideChatNotice, RideId } from './rideChatNotice';
+export {
+  ALARM_CHANNEL,
+  ALARM_LIST_KEY_PREFIX,
+  ALARM_NAMES_KEY_PREFIX,
+  NotificationService,
+  formatDateLocale,
+  getAlarmColor,
+  getCooldown,
+  notificationService,
+} from './notificationService';
+export type {
+  AlarmNotificationEvent,
+  NotificationPressCallback,
+  NotificationServiceOptions,
+} from './notificationService';
