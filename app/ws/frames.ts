@@ -83,7 +83,12 @@ export function parsePositionFields(fields: readonly string[]): PositionUpdate |
     return null;
   }
   if (typeof members !== 'object' || members === null || Array.isArray(members)) return null;
-  return { ...(members as Record<string, unknown>), vindex };
+  // The parsed object is ours alone: setting the index on it, rather than
+  // spreading it into a new one, keeps its members cheap to read for every
+  // listener (a spread copy read several times slower in the live merge).
+  const update = members as PositionUpdate;
+  update.vindex = vindex;
+  return update;
 }
 
 export function parseAlarmFields(fields: readonly string[]): AlarmEvent {
