@@ -1,0 +1,198 @@
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAuth } from '../session';
+import { useTheme } from '../theme';
+import { useT } from '../i18n';
+import { Icon } from '../icons';
+import { useUserMode, type EffectiveMode } from '../userMode';
+import { MoreScreen, placeholderFor } from '../screens';
+import { VehicleListScreen } from '../../fleet/vehicleList';
+import { ALERT_COUNT_INTERVAL_MS, alertBadgeText, fetchAlertCount } from './alertCount';
+import type { MainTabName, MainTabParamList } from './types';
+
+export const ALERT_ICON_COLOR = '#f59e0b';
+export const ALERT_BADGE_COLOR = '#ef4444';
+
+interface TabSpec {
+  titleKey: string;
+  glyph: string;
+  headerShown: boolean;
+  component: ComponentType;
+}
+
+const TABS: Readonly<Record<MainTabName, TabSpec>> = {
+  // Tabs whose screens are still to come show the coming-soon screen, with its
+  // own title bar where the tab has no header.
+  Home: {
+    titleKey: 'Home',
+    glyph: 'home3',
+    headerShown: false,
+    component: placeholderFor('Home', 'title'),
+  },
+  Map: {
+    titleKey: 'Map',
+    glyph: 'trips_maps',
+    headerShown: false,
+    component: placeholderFor('Map', 'title'),
+  },
+  Vehicles: {
+    titleKey: 'Vehicles',
+    glyph: 'road-truck',
+    headerShown: true,
+    component: VehicleListScreen,
+  },
+  Drive: {
+    titleKey: 'Drive',
+    glyph: 'mobile_direction',
+    headerShown: false,
+    component: placeholderFor('Drive', 'title'),
+  },
+  Taxi: {
+    titleKey: 'Taxi',
+    glyph: 'car_search',
+    headerShown: false,
+    component: placeholderFor('Taxi', 'title'),
+  },
+  Alerts: {
+    titleKey: 'Alerts',
+    glyph: 'school_bell',
+    headerShown: true,
+    component: placeholderFor('Alerts', 'none'),
+  },
+  More: { titleKey: 'More', glyph: 'mplus', headerShown: true, component: MoreScreen },
+};
+
+export const TAB_SETS: Readonly<Record<EffectiveMode, readonly MainTabName[]>> = {
+  pro: ['Home', 'Map', 'Vehicles', 'Drive', 'More'],
+  public: ['Home', 'Drive', 'Taxi', 'Alerts', 'More'],
+};
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/**
+ * Today's alert count of the signed-in account: asked at once, then every
+ * 120 s; the timer restarts for another account and stops at sign-out. A
+ * failed request keeps the count; an answer that comes after a newer request
+ * went out, or for an account no longer signed in, is dropped.
+ */
+function useAlertCount(accid: number | null): number {
+  const [held, setHeld] = useState<{ accid: number | null; count: number }>({
+    accid: null,
+    count: 0,
+  });
+  const sequence = useRef(0);
+
+  useEffect(() => {
+    if (accid === null) return undefined;
+    let live = true;
+    const ask = () => {
+      const asked = ++sequence.current;
+      void fetchAlertCount().then((count) => {
+        if (live && count !== null && asked === sequence.current) setHeld({ accid, count });
+      });
+    };
+    ask();
+    const timer = setInterval(ask, ALERT_COUNT_INTERVAL_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [accid]);
+
+  // The count of the account signed in before never shows for the next one.
+  return held.accid === accid ? held.count : 0;
+}
+
+function AlertsIcon({ color, size, count }: { color: string; size: number; count: number }) {
+  const badge = alertBadgeText(count);
+  return (
+    <View>
+      <Icon name={TABS.Alerts.glyph} size={size} color={badge ? ALERT_ICON_COLOR : color} />
+      {badge && (
+        <View
+          style={[styles.badge, { backgroundColor: ALERT_BADGE_COLOR }]}
+          testID="tab-Alerts-badge"
+        >
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The bottom tabs of a signed-in user; the set follows the user mode. */
+export function MainTabNavigator() {
+  const { user } = useAuth();
+  const { effectiveMode } = useUserMode();
+  const { theme } = useTheme();
+  const { colors } = theme;
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  const alertCount = useAlertCount(user ? user.accid : null);
+
+  const bottom = insets.bottom > 0 ? insets.bottom : 8;
+  const screenOptions: BottomTabNavigationOptions = {
+    animation: 'none',
+    tabBarActiveTintColor: colors.tabActive,
+    tabBarInactiveTintColor: colors.tabInactive,
+    tabBarStyle: {
+      backgroundColor: colors.tabBar,
+      borderTopColor: colors.tabBarBorder,
+      height: 52 + bottom,
+      paddingBottom: bottom,
+    },
+    headerStyle: { backgroundColor: colors.headerBackground },
+    headerTintColor: colors.headerText,
+    headerTitleStyle: { color: colors.headerText },
+    headerShadowVisible: false,
+  };
+
+  return (
+    <Tab.Navigator screenOptions={screenOptions}>
+      {TAB_SETS[effectiveMode].map((name) => {
+        const spec = TABS[name];
+        const title = t(spec.titleKey);
+        return (
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={spec.component}
+            options={{
+              title,
+              headerShown: spec.headerShown,
+              tabBarButtonTestID: `tab-${name}`,
+              tabBarIcon: ({ focused, color }) => {
+                const size = focused ? 24 : 22;
+                return name === 'Alerts' ? (
+                  <AlertsIcon color={color} size={size} count={alertCount} />
+                ) : (
+                  <Icon name={spec.glyph} size={size} color={color} />
+                );
+              },
+            }}
+          />
+        );
+      })}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#ffffff', fontSize: 9, fontWeight: '700' },
+});

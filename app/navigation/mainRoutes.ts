@@ -1,0 +1,69 @@
+import type { ComponentType } from 'react';
+import type { MainRouteName } from './types';
+
+/**
+ * How a main-stack route opens, beyond the default slide from the right:
+ * - `bottom`: slides in from the bottom;
+ * - `overlay`: transparent modal fading in from the bottom, the screen below
+ *   staying visible;
+ * - `header`: the stack draws its header, titled `headerTitle` (through the
+ *   translate function when `translateHeader`).
+ */
+export type RouteStyle = 'default' | 'bottom' | 'overlay' | 'header';
+
+export interface MainRoute {
+  name: Exclude<MainRouteName, 'MainTabs'>;
+  /** The route's screen; without one the route shows the coming-soon screen titled `title`. */
+  component?: ComponentType;
+  /** English key of the coming-soon title while the route has no screen of its own. */
+  title?: string;
+  style: RouteStyle;
+  headerTitle?: string;
+  translateHeader?: boolean;
+}
+
+/** Every route of the main stack after `MainTabs`, in stack order. */
+export const MAIN_ROUTES: readonly MainRoute[] = [
+  { name: 'TaxiService', title: 'Taxi', style: 'bottom' },
+  { name: 'DriverId', title: 'DriverID', style: 'header', headerTitle: 'DriverID' },
+  { name: 'AccountSwitch', title: 'Select an account', style: 'overlay' },
+  { name: 'VehicleDetail', title: 'Details', style: 'default' },
+  { name: 'VehicleEdit', title: 'Edit', style: 'bottom' },
+  { name: 'VehicleCommands', title: 'Commands', style: 'bottom' },
+  { name: 'TracePlayback', title: 'Trace', style: 'default' },
+  { name: 'Settings', title: 'Settings', style: 'default' },
+  { name: 'SettingsDisplay', title: 'Display', style: 'default' },
+  { name: 'Geozones', title: 'Geozones', style: 'default' },
+  { name: 'Waypoints', title: 'WayPoints', style: 'default' },
+  { name: 'Tools', title: 'Tools', style: 'default' },
+  { name: 'Tracking', title: 'Tracking', style: 'default' },
+  { name: 'Reports', title: 'Reports', style: 'default' },
+  { name: 'Drivers', title: 'Drivers', style: 'default' },
+  { name: 'Fuel', title: 'Fuel', style: 'default' },
+  { name: 'Maintenance', title: 'Maintenance', style: 'default' },
+  { name: 'Messaging', title: 'Messaging', style: 'default' },
+  { name: 'Infos', title: 'Infos', style: 'default' },
+  { name: 'Help', title: 'Help', style: 'default' },
+  { name: 'VehicleAlerts', title: 'Alerts', style: 'default' },
+  { name: 'VehicleCamera', title: 'Camera', style: 'default' },
+  { name: 'CameraAdas', title: 'ADAS', style: 'default' },
+  { name: 'CameraPlayback', title: 'Playback', style: 'default' },
+  { name: 'CameraFiles', title: 'Files', style: 'default' },
+  { name: 'CentralLock', title: 'Central Lock', style: 'default' },
+  { name: 'Trips', title: 'Trips', style: 'default' },
+  { name: 'RealTime', title: 'Real Time', style: 'default' },
+  { name: 'Pursuit', title: 'Pursuit', style: 'default' },
+  { name: 'Playback', title: 'Playback', style: 'default' },
+  // The coming-soon routes proper: the caller names the title.
+  { name: 'VehicleCAN', style: 'default' },
+  { name: 'Placeholder', style: 'default' },
+  { name: 'Diagnostic', title: 'Diagnostic', style: 'default' },
+  { name: 'Plugins', title: 'Plugins', style: 'default' },
+  {
+    name: 'NotificationSettings',
+    title: 'Notifications',
+    style: 'header',
+    headerTitle: 'Notifications',
+    translateHeader: true,
+  },
+];

@@ -1,0 +1,12 @@
+export {
+  PlaceholderScreen,
+  placeholderFor,
+  PLACEHOLDER_DEFAULT_GLYPH,
+  PLACEHOLDER_DEFAULT_TITLE,
+} from './PlaceholderScreen';
+export type {
+  PlaceholderHeader,
+  PlaceholderParams,
+  PlaceholderScreenProps,
+} from './PlaceholderScreen';
+export { MoreScreen } from './MoreScreen';

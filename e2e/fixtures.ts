@@ -1,0 +1,61 @@
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { createControl } from '../test/service';
+import { E2E_ORIGIN } from './origin';
+
+type Control = ReturnType<typeof createControl>;
+
+interface Fixtures {
+  /** The local service's control interface, reset before each test. */
+  control: Control;
+  /** Console messages the page printed other than errors; the app prints none. */
+  consoleChatter: ConsoleMessage[];
+}
+
+export const test = base.extend<Fixtures>({
+  control: async ({}, provide) => {
+    const control = createControl(E2E_ORIGIN);
+    await control.reset();
+    await provide(control);
+  },
+  consoleChatter: async ({ page }, provide) => {
+    const seen: ConsoleMessage[] = [];
+    page.on('console', (msg) => {
+      // Chromium's own advice about the page ("[DOM] …") is not the app printing.
+      if (msg.type() !== 'error' && !msg.text().startsWith('[DOM]')) seen.push(msg);
+    });
+    await provide(seen);
+  },
+});
+
+export { expect };
+
+export const DEMO = {
+  username: process.env.VOSTREL_DEMO_USER ?? 'demo',
+  password: process.env.VOSTREL_DEMO_PASSWORD ?? 'demo2026',
+};
+
+/** Operation names of the logged requests, in order, e.g. "sys:GetLS". */
+export function operations(log: Awaited<ReturnType<Control['log']>>): string[] {
+  return log.map((entry) => {
+    const p = { ...entry.query, ...(entry.body ?? {}) };
+    if (p.sys) return `sys:${p.sys}`;
+    if (p.app) return `app:${p.app}:${p.task ?? ''}`;
+    if (p.frm) return `frm:${p.frm}:${p.task ?? ''}`;
+    if (p.plug) return `plug:${p.plug}:${p.task ?? ''}`;
+    return '?';
+  });
+}
+
+/** From the first screen (the phone sign-in), through its link to the user-name sign-in. */
+export async function signIn(page: Page, username = DEMO.username, password = DEMO.password) {
+  await page.getByTestId('link-to-username').click();
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Opens the More tab and waits for the signed-in user's name. */
+export async function openMore(page: Page) {
+  await page.getByTestId('tab-More').click();
+  await expect(page.getByTestId('more-screen')).toBeVisible();
+}

@@ -1,0 +1,43 @@
+import { defineConfig } from '@playwright/test';
+import path from 'node:path';
+import { findChromium } from './chromium.mjs';
+
+import { E2E_ORIGIN, E2E_PORT as port } from './origin';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  workers: 1,
+  timeout: 60_000,
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: path.join(root, 'test-results', 'e2e.json') }]],
+  outputDir: path.join(root, 'test-results', 'e2e-artifacts'),
+  use: {
+    baseURL: E2E_ORIGIN,
+    viewport: { width: 420, height: 860 },
+    locale: 'fr-FR',
+    // Playwright gives every launch a fresh, empty profile of its own.
+    launchOptions: {
+      executablePath: findChromium() ?? undefined,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: `node service/main.mjs --port ${port} --control --quiet --static dist`,
+    cwd: root,
+    url: `${E2E_ORIGIN}/`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+  },
+});
