@@ -10,6 +10,9 @@
 //   POST sim               → the same              { paused?, tickMs? } (or ?pause=1|0&tickMs=N)
 //   POST tick              → { tick, sent }        { count? } (or ?count=N): runs ticks now
 //   POST alarm             → { row }               { accid, vindex, aid, message? } raises an alarm
+//   POST alarms            → { raised, sent }      { accid, count, aids, vindexes? } a burst of alarms
+//   GET  sockets           → { sockets: [...] }    every socket: opened, closed, account, frames sent
+//   POST sockets           → { dropped }           { drop?, refuse? } cuts the open sockets, turns new ones away
 //
 // Reset also puts the fleets, zones and waypoints back as they started.
 
@@ -18,6 +21,8 @@ import { parseFailureRule } from './failures.mjs';
 import { BodyTooLargeError, paramsToRecord, readBody, sendJson } from './http.mjs';
 
 export const CONTROL_PREFIX = '/__control/';
+/** Most alarms one burst may raise. */
+export const MAX_BURST = 10000;
 
 async function readJson(req) {
   const text = await readBody(req, 64 * 1024);
@@ -46,6 +51,7 @@ export function createControl({ log, failures, accounts, alarms, notifier, sim, 
       failures.clear();
       accounts.reset();
       alarms.reset();
+      notifier.clearSocketLog();
       sim.reset();
       releaseHanging();
       return { ok: true };
@@ -123,6 +129,55 @@ export function createControl({ log, failures, accounts, alarms, notifier, sim, 
           value: { ok: false, error: `account ${accid} has no vehicle ${vindex}` },
         };
       return { row };
+    },
+    'POST alarms': (_q, body) => {
+      const accid = whole(body?.accid);
+      const count = whole(body?.count);
+      const aids = Array.isArray(body?.aids) ? body.aids.map(whole) : [];
+      const vindexes =
+        body?.vindexes === undefined
+          ? undefined
+          : Array.isArray(body.vindexes)
+            ? body.vindexes.map(whole)
+            : [undefined];
+      if (
+        accid === undefined ||
+        count === undefined ||
+        count < 1 ||
+        count > MAX_BURST ||
+        aids.length === 0 ||
+        aids.includes(undefined) ||
+        (vindexes !== undefined && (vindexes.length === 0 || vindexes.includes(undefined)))
+      ) {
+        return {
+          status: 400,
+          value: {
+            ok: false,
+            error: `expected { accid, count (1 to ${MAX_BURST}), aids: [codes], vindexes?: [indexes] } as whole numbers`,
+          },
+        };
+      }
+      const out = sim.raiseAlarms(accid, count, aids, vindexes);
+      if (!out) {
+        return {
+          status: 404,
+          value: { ok: false, error: `account ${accid} has none of these vehicles` },
+        };
+      }
+      return out;
+    },
+    'GET sockets': () => ({ sockets: notifier.sockets() }),
+    'POST sockets': (_q, body) => {
+      const drop = flag(body?.drop ?? false);
+      const refuse = body?.refuse === undefined ? undefined : flag(body.refuse);
+      if (drop === undefined || (body?.refuse !== undefined && refuse === undefined)) {
+        return {
+          status: 400,
+          value: { ok: false, error: 'drop and refuse must be true or false' },
+        };
+      }
+      if (refuse !== undefined) notifier.setRefusing(refuse);
+      return { dropped: drop ? notifier.dropAll() : 0 };
     },
   };
   const names = new Set(Object.keys(routes).map((k) => k.split(' ')[1]));

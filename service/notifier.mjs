@@ -15,11 +15,42 @@ import { WebSocketServer } from 'ws';
 
 export const NOTIFIER_PATH = '/ws/WebNotifyer';
 const MAX_FRAME_BYTES = 64 * 1024;
+/** Frames from the app kept per socket in the socket log (the first ones). */
+export const LOGGED_FRAMES_PER_SOCKET = 200;
+/** Sockets kept in the socket log (the oldest closed ones go first). */
+export const LOGGED_SOCKETS = 200;
 
-export function createNotifier({ accounts }) {
+export function createNotifier({ accounts, clock = Date.now }) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   /** ws → { accid, sid } (null fields while anonymous) */
   const clients = new Map();
+  /**
+   * For tests: every socket with when it opened and closed (ms of the real
+   * clock, whatever the simulation's clock says) and the frames the app sent
+   * on it, so a test can count sockets and time the sign-in and the PINGs.
+   */
+  const socketLog = [];
+  let nextSocketId = 1;
+  /** While true, new sockets are turned away (an outage, for reconnect tests). */
+  let refusing = false;
+
+  function logSocket(refused = false) {
+    const now = clock();
+    const entry = {
+      id: nextSocketId++,
+      openedAt: now,
+      closedAt: refused ? now : null,
+      accid: null,
+      refused,
+      frames: [],
+    };
+    socketLog.push(entry);
+    if (socketLog.length > LOGGED_SOCKETS) {
+      const closed = socketLog.findIndex((e) => e.closedAt !== null);
+      socketLog.splice(closed === -1 ? 0 : closed, 1);
+    }
+    return entry;
+  }
   /** frame type → handlers (client, fields, text) */
   const handlers = new Map();
 
@@ -41,6 +72,7 @@ export function createNotifier({ accounts }) {
     if (client) {
       client.accid = session.accid;
       client.sid = session.sid;
+      client.log.accid = session.accid;
     }
   }
 
@@ -48,6 +80,8 @@ export function createNotifier({ accounts }) {
     if (isBinary) return;
     const text = data.toString('utf8');
     if (text === '') return;
+    const log = clients.get(ws)?.log;
+    if (log && log.frames.length < LOGGED_FRAMES_PER_SOCKET) log.frames.push({ at: clock(), text });
     const fields = text.split('|');
     const type = fields[0];
     if (type === 'PING') {
@@ -69,9 +103,13 @@ export function createNotifier({ accounts }) {
   }
 
   wss.on('connection', (ws) => {
-    clients.set(ws, { ws, accid: null, sid: null });
+    const log = logSocket();
+    clients.set(ws, { ws, accid: null, sid: null, log });
     ws.on('message', (data, isBinary) => onMessage(ws, data, isBinary));
-    ws.on('close', () => clients.delete(ws));
+    ws.on('close', () => {
+      log.closedAt = clock();
+      clients.delete(ws);
+    });
     // A socket error (bad frame, oversized message) closes that socket only.
     ws.on('error', () => ws.terminate());
   });
@@ -79,7 +117,22 @@ export function createNotifier({ accounts }) {
   return {
     /** Takes an HTTP upgrade aimed at the notifier path. */
     handleUpgrade(req, socket, head) {
+      if (refusing) {
+        logSocket(true);
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+        return;
+      }
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    },
+    /** Turns new sockets away (true) or takes them again (false). */
+    setRefusing(value) {
+      refusing = Boolean(value);
+    },
+    /** Cuts every open socket without a close frame, as a lost network would; gives how many. */
+    dropAll() {
+      const all = [...clients.keys()];
+      for (const ws of all) ws.terminate();
+      return all.length;
     },
     /** Registers a handler for frames of one type sent by the app. */
     on(type, handler) {
@@ -119,6 +172,21 @@ export function createNotifier({ accounts }) {
           c.accid = null;
           c.sid = null;
         }
+      }
+    },
+    /**
+     * The socket log, oldest first: `{ id, openedAt, closedAt, accid, refused, frames: [{ at, text }] }`;
+     * a refused attempt opened and closed at once.
+     */
+    sockets() {
+      return socketLog.map((e) => ({ ...e, frames: [...e.frames] }));
+    },
+    /** Forgets the closed sockets and what the open ones sent so far; takes sockets again. */
+    clearSocketLog() {
+      refusing = false;
+      for (let i = socketLog.length - 1; i >= 0; i -= 1) {
+        if (socketLog[i].closedAt !== null) socketLog.splice(i, 1);
+        else socketLog[i].frames = [];
       }
     },
     /** Accounts with at least one signed-in socket. */

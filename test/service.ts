@@ -22,6 +22,19 @@ export interface SimulationState {
   fleets: Record<string, number>;
 }
 
+/** One socket of the live channel as the service saw it (times in ms of the real clock). */
+export interface LoggedSocket {
+  id: number;
+  openedAt: number;
+  closedAt: number | null;
+  /** The account it was signed in to, null while it was not. */
+  accid: number | null;
+  /** Turned away by the service (see `setSockets`): opened and closed at once. */
+  refused: boolean;
+  /** What the app sent on it (the first 200 frames). */
+  frames: { at: number; text: string }[];
+}
+
 export interface LoggedRequest {
   at: number;
   method: string;
@@ -70,6 +83,19 @@ export function createControl(origin: string) {
       call<{ row: Record<string, unknown> }>(origin, 'alarm', {
         json: { accid, vindex, aid, message },
       }),
+    /**
+     * Raises `count` alarms at once and sends their frames in one go: each
+     * code in turn on every vehicle (the whole fleet when `vindexes` is absent).
+     */
+    raiseAlarms: (accid: number, count: number, aids: number[], vindexes?: number[]) =>
+      call<{ raised: number; sent: number }>(origin, 'alarms', {
+        json: { accid, count, aids, vindexes },
+      }),
+    /** Every socket of the live channel since the last reset, oldest first. */
+    sockets: async () => (await call<{ sockets: LoggedSocket[] }>(origin, 'sockets')).sockets,
+    /** Cuts the open sockets (`drop`) and turns new ones away while `refuse` is true. */
+    setSockets: (options: { drop?: boolean; refuse?: boolean }) =>
+      call<{ dropped: number }>(origin, 'sockets', { json: options }),
   };
 }
 

@@ -12,6 +12,7 @@
 import { addressText, pointAlong, placeText } from './city.mjs';
 import { insideShape, offset, round6, serviceDate, shortDate } from './geo.mjs';
 import { createRandom } from './random.mjs';
+import { boxEventsOf, equipForEvents } from './boxEvents.mjs';
 
 /**
  * Profiles that the first vehicles of a large fleet take, one of each, so
@@ -274,6 +275,7 @@ export function createFleet({ accid, rank, size, seed, roads, places, vindexBase
     if (k === 15) v.vbatt = 11.2;
     if (!MOVING_PROFILES.has(profile)) v.phase = 'stop';
     if (v.spe > 2) v.runSince = now - vr.range(60, 40 * 60) * 1000;
+    equipForEvents(v, seed, accid);
     return v;
   }
 
@@ -400,6 +402,7 @@ export function createFleet({ accid, rank, size, seed, roads, places, vindexBase
       const wasMoving = v.spe > 2;
       const wasCnx = v.cnx;
       const wasAlm = v.alm;
+      const wasSpe = v.spe;
       v.sinceReport += dt;
       let period = 60;
       if (v.profile === 'flaky') {
@@ -426,6 +429,7 @@ export function createFleet({ accid, rank, size, seed, roads, places, vindexBase
         if (wasCnx === 1) reported.add(v);
         continue;
       }
+      boxEventsOf(v, dt, Math.max(0, wasSpe), alarms);
       if (changed || v.sinceReport >= period) {
         v.sinceReport = 0;
         v.lastAt = now;

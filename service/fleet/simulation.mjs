@@ -183,6 +183,31 @@ export function createSimulation({
       send(Number(accid), [alarmFrame(r, v.zoneName, v.maxsp, message)]);
       return r;
     },
+    /**
+     * Raises `count` alarms at once: each code of `aids` in turn on every
+     * vehicle of `vindexes` (the whole fleet when absent), round after round
+     * so every pair comes once `count` reaches their product, and sends the frames
+     * in one go, as a box flooding the service would. Gives `{ raised, sent }`,
+     * null when none of the vehicles is the account's.
+     */
+    raiseAlarms(accid, count, aids, vindexes) {
+      const fleet = fleets.get(Number(accid));
+      if (!fleet) return null;
+      const targets = (vindexes ?? fleet.vehicles.map((v) => v.vindex))
+        .map((i) => fleet.byIndex.get(Number(i)))
+        .filter(Boolean);
+      if (targets.length === 0) return null;
+      const now = clock();
+      const frames = [];
+      for (let i = 0; i < count; i += 1) {
+        const v = targets[i % targets.length];
+        const aid = aids[Math.floor(i / targets.length) % aids.length];
+        const rec = fleet.record(v);
+        const r = alarms.record(accid, aid, rec, now, { spe: Math.max(0, v.spe), maxsp: v.maxsp });
+        frames.push(alarmFrame(r, v.zoneName, v.maxsp, ''));
+      }
+      return { raised: count, sent: send(Number(accid), frames) };
+    },
     /** Runs `n` ticks at once; gives the frames sent. */
     step(n = 1) {
       let sent = 0;
