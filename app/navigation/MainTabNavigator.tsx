@@ -12,6 +12,7 @@ import { Icon } from '../icons';
 import { useUserMode, type EffectiveMode } from '../userMode';
 import { MoreScreen, placeholderFor } from '../screens';
 import { VehicleListScreen } from '../../fleet/vehicleList';
+import { MapScreen } from '../../fleet/map';
 import { ALERT_COUNT_INTERVAL_MS, alertBadgeText, fetchAlertCount } from './alertCount';
 import type { MainTabName, MainTabParamList } from './types';
 
@@ -38,7 +39,7 @@ const TABS: Readonly<Record<MainTabName, TabSpec>> = {
     titleKey: 'Map',
     glyph: 'trips_maps',
     headerShown: false,
-    component: placeholderFor('Map', 'title'),
+    component: MapScreen,
   },
   Vehicles: {
     titleKey: 'Vehicles',
