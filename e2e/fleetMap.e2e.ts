@@ -161,3 +161,245 @@ test.describe('fleet map', () => {
     await expect(page.getByTestId('map-type-satellite')).toHaveAttribute('aria-selected', 'true');
   });
 });
+
+/** Vehicles the map shows in view: lone markers plus the counts of the cluster bubbles. */
+function vehiclesInView(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let n = document.querySelectorAll('[data-testid="vehicle-marker-picture"]').length;
+    for (const b of document.querySelectorAll('[data-cluster-count]')) {
+      n += Number(b.getAttribute('data-cluster-count'));
+    }
+    return n;
+  });
+}
+
+function chipCount(text: string | null): number {
+  return Number(/(\d+)$/.exec(text ?? '')?.[1] ?? NaN);
+}
+
+/** Where each drawn vehicle marker stands on the page, by tag. */
+function markerCentres(page: Page): Promise<{ tag: string; x: number; y: number }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="vehicle-marker-picture"]')].map((m) => {
+      const b = m.getBoundingClientRect();
+      const tag = m.querySelector('[data-testid="vehicle-marker-label"]')?.textContent ?? '';
+      return { tag: tag.trim(), x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    }),
+  );
+}
+
+/** The centre of the element, in page pixels. */
+async function centreOf(page: Page, testId: string) {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not drawn`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('fleet map, as the manager works with it', () => {
+  test('a chip filters the markers and frames them; the group panel changes the group', async ({
+    page,
+    control,
+  }) => {
+    await control.sim({ paused: true });
+    await openMap(page);
+    const all = chipCount(await page.getByTestId('map-chip-all').textContent());
+    await expect.poll(() => vehiclesInView(page)).toBe(all);
+
+    const moving = chipCount(await page.getByTestId('map-chip-moving').textContent());
+    expect(moving).toBeGreaterThan(0);
+    await page.getByTestId('map-chip-moving').click();
+    // The camera frames the moving vehicles: every one of them is in view, no other.
+    await expect.poll(() => vehiclesInView(page)).toBe(moving);
+    await page.getByTestId('map-chip-all').click();
+    await expect.poll(() => vehiclesInView(page)).toBe(all);
+
+    await page.getByTestId('map-group-button').click();
+    await expect(page.getByTestId('map-group-all')).toContainText('Tous les groupes');
+    await page.getByTestId('map-group-all').click();
+    await expect(page.getByTestId('map-chip-all')).toHaveText(/ 36$/);
+
+    await page.getByTestId('map-group-button').click();
+    const group = page.getByTestId(/^map-group-\d+$/).last();
+    const total = Number(/\/(\d+)$/.exec((await group.textContent()) ?? '')?.[1]);
+    expect(total).toBeGreaterThan(0);
+    expect(total).toBeLessThan(36);
+    await group.click();
+    await expect(page.getByTestId('map-chip-all')).toHaveText(new RegExp(` ${total}$`));
+    await expect(page.getByTestId('map-group-panel')).toHaveCount(0);
+  });
+
+  test('the offline badge follows the browser going offline and back', async ({ page }) => {
+    await openMap(page);
+    await expect(page.getByTestId('map-offline-badge')).toHaveCount(0);
+    await page.context().setOffline(true);
+    await expect(page.getByTestId('map-offline-badge')).toBeVisible();
+    await expect(page.getByTestId('map-offline-badge')).toHaveText('Hors ligne');
+    await page.context().setOffline(false);
+    await expect(page.getByTestId('map-offline-badge')).toHaveCount(0);
+  });
+
+  test("the info sheet shows its tabs and today's alarms, and a drag down closes it", async ({
+    page,
+    control,
+  }) => {
+    await openMap(page);
+    await page.getByTestId('map-search-button').click();
+    await page.getByTestId('map-search-input').fill('LT');
+    const first = page.locator('[data-testid^="map-search-result-"]').first();
+    const vindex = Number(((await first.getAttribute('data-testid')) ?? '').split('-').pop());
+    await control.raiseAlarm(1001, vindex, 300, 'Freinage brusque');
+    await first.click();
+
+    const sheet = page.getByTestId('info-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('info-sheet-alerts-badge')).toHaveText(/^[1-9]\d*$/);
+    await page.getByTestId('info-sheet-tab-alerts').click();
+    await expect(page.getByTestId('info-sheet-alert-row').first()).toBeVisible();
+    await expect(page.getByTestId('info-sheet-tab-alerts')).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+
+    const handle = await centreOf(page, 'info-sheet-handle');
+    await page.mouse.move(handle.x, handle.y);
+    await page.mouse.down();
+    for (let dy = 20; dy <= 320; dy += 20) await page.mouse.move(handle.x, handle.y + dy);
+    await page.mouse.up();
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test('follow mode keeps the vehicle in the middle of the map as it moves', async ({
+    page,
+    control,
+  }) => {
+    // Where the service said the followed vehicle stood, from its tracking frames.
+    const tracked = new Set<string>();
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        if (typeof payload !== 'string' || !payload.startsWith('TRACKING|')) return;
+        try {
+          const { lt, lg } = JSON.parse(payload.split('|').slice(2).join('|')) as {
+            lt?: number;
+            lg?: number;
+          };
+          if (lt !== undefined && lg !== undefined) tracked.add(`${lt},${lg}`);
+        } catch {
+          // Not a frame this test reads.
+        }
+      }),
+    );
+    await control.sim({ paused: true });
+    await openMap(page);
+    await page.getByTestId('map-chip-moving').click();
+    await page.waitForTimeout(1000);
+    const map = await page.getByTestId('fleet-map').boundingBox();
+    if (!map) throw new Error('the map is not drawn');
+    // A moving vehicle standing clear of the panels over the map.
+    const pick = (await markerCentres(page)).find(
+      (m) =>
+        m.x > map.x + 60 &&
+        m.x < map.x + map.width - 60 &&
+        m.y > map.y + 220 &&
+        m.y < map.y + map.height - 120,
+    );
+    if (!pick) throw new Error('no moving vehicle stands clear of the panels');
+    await page.mouse.click(pick.x, pick.y);
+    await page.getByTestId('info-sheet-follow').click();
+    await expect(page.getByTestId('map-follow-tag')).toContainText(pick.tag);
+    await expect
+      .poll(
+        async () => (await control.sockets()).some((s) => s.closedAt === null && s.accid === 1001),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+
+    const centre = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+    const offCentre = async () => {
+      const m = (await markerCentres(page)).find((c) => c.tag === pick.tag);
+      return m ? Math.hypot(m.x - centre.x, m.y - centre.y) : Infinity;
+    };
+    await expect.poll(offCentre, { timeout: 8_000 }).toBeLessThan(30);
+    for (let round = 0; round < 2; round++) {
+      const seen = tracked.size;
+      await control.tick(20);
+      // The service reports the followed vehicle somewhere new; the map keeps it in the middle.
+      await expect.poll(() => tracked.size, { timeout: 8_000 }).toBeGreaterThan(seen);
+      await page.waitForTimeout(2500);
+      await expect.poll(offCentre, { timeout: 8_000 }).toBeLessThan(30);
+    }
+  });
+
+  test('zone and waypoint tooltips open from the map and close', async ({ page }) => {
+    await openMap(page);
+    await page.getByTestId('map-zone-button').click();
+    const zone = page.locator('[data-map-host] path.leaflet-interactive[fill$="30"]').first();
+    await expect(zone).toBeAttached();
+    await zone.dispatchEvent('click');
+    await expect(page.getByTestId('map-zone-tooltip')).toBeVisible();
+    await expect(page.getByTestId('map-zone-tooltip')).not.toBeEmpty();
+    await page.getByTestId('map-zone-tooltip-close').click();
+    await expect(page.getByTestId('map-zone-tooltip')).toHaveCount(0);
+
+    await page.getByTestId('map-waypoint-button').click();
+    await page
+      .getByTestId(/^map-waypoint-\d+$/)
+      .first()
+      .click({ force: true });
+    await expect(page.getByTestId('map-waypoint-tooltip')).toBeVisible();
+    await page.getByTestId('map-waypoint-tooltip-close').click();
+    await expect(page.getByTestId('map-waypoint-tooltip')).toHaveCount(0);
+  });
+
+  test('the gauge opens the connection chart with its 24 hours', async ({ page }) => {
+    await openMap(page);
+    await page.getByTestId('map-connection-gauge').click();
+    await expect(page.getByTestId('connection-chart')).toBeVisible();
+    await expect(page.getByTestId(/^bar-\d+$/)).toHaveCount(24);
+    await expect(page.getByTestId('rate-box')).toContainText('%');
+  });
+
+  test('bad input: frames without a position or with junk, a tracking answer that is not JSON', async ({
+    page,
+    control,
+    consoleChatter,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await control.sim({ paused: true });
+    await openMap(page);
+    await page.getByTestId('map-group-button').click();
+    await page.getByTestId('map-group-all').click();
+    // A chip frames the camera on the vehicles it keeps: the whole account here.
+    await page.getByTestId('map-chip-moving').click();
+    await page.getByTestId('map-chip-all').click();
+    // One vehicle of the demo fleet has never reported a position: it has no place on the map.
+    await expect.poll(() => vehiclesInView(page)).toBe(35);
+    await expect
+      .poll(
+        async () => (await control.sockets()).some((s) => s.closedAt === null && s.accid === 1001),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+
+    // The demo fleet's vehicles are numbered from 1.
+    await control.pushFrame('POSITION|1|{"lt":null,"lg":null,"dt":"2099-01-01 00:00:00"}', 1001);
+    await control.pushFrame('POSITION|2|{"lt":"north","dt":"yesterday"}', 1001);
+    await control.pushFrame('POSITION|x|not json', 1001);
+    await control.pushFrame('POSITION', 1001);
+    await page.waitForTimeout(2500);
+    // The vehicle that lost its position leaves the map; the others stay where they were.
+    await expect.poll(() => vehiclesInView(page)).toBe(34);
+    await expect(page.getByTestId('map-vehicle-count')).toHaveText(/^\d+\/36$/);
+
+    await control.fail({ task: 'tracking' }, 'text');
+    await page.getByTestId('map-search-button').click();
+    await page.getByTestId('map-search-input').fill('LT');
+    await page.locator('[data-testid^="map-search-result-"]').first().click();
+    await page.getByTestId('info-sheet-follow').click();
+    await expect(page.getByTestId('map-follow-panel')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('map-follow-panel')).toBeVisible();
+    expect(errors).toEqual([]);
+    expect(consoleChatter).toEqual([]);
+  });
+});

@@ -5,6 +5,8 @@ import { findChromium } from './chromium.mjs';
 import { E2E_ORIGIN, E2E_PORT as port } from './origin';
 
 const root = path.resolve(import.meta.dirname, '..');
+// The built app the service serves; another folder lets a second build be tested beside `dist`.
+const appDir = process.env.VOSTREL_E2E_APP_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: '.',
@@ -34,7 +36,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `node service/main.mjs --port ${port} --control --quiet --static dist`,
+    command: `node service/main.mjs --port ${port} --control --quiet --static ${JSON.stringify(appDir)}`,
     cwd: root,
     url: `${E2E_ORIGIN}/`,
     reuseExistingServer: false,
