@@ -5,6 +5,7 @@ import {
   isWellFormedUpdate,
   mergeUpdate,
   mergeWSData,
+  positionOf,
   type MergeOutcome,
 } from './merge';
 import { makeFleet, makeUpdate, makeVehicle } from './testing/fixtures';
@@ -71,6 +72,86 @@ describe('mergeUpdate: finding the vehicle', () => {
     expect(first.spe).toBe(0);
     expect(fleet[0]).toBe(first);
     expect(all.items[0]).not.toBe(first);
+  });
+});
+
+describe('mergeUpdate: the index', () => {
+  // Small whole numbers take the array index; the others (sparse, fractional,
+  // negative) are found through the map alone.
+  it.each<[string, Array<number | string>]>([
+    ['small whole numbers', [1, 2, 3]],
+    ['decimal text among them', [5, '12', 7]],
+    ['one index far beyond the others', [1, 2, 1e9]],
+    ['fractional and negative indexes', [2.5, -4, 0]],
+  ])('%s', (_name, keys) => {
+    const all = indexList(keys.map((vindex, i) => makeVehicle(i, { vindex })));
+    keys.forEach((vindex, i) => {
+      expect(positionOf(all, Number(vindex))).toBe(i);
+      expect(mergeUpdate(all, null, makeUpdate(Number(vindex), { spe: 10 + i }))).toBe('merged');
+      expect(all.items[i]!.spe).toBe(10 + i);
+    });
+    for (const absent of [99, 4, 1e9 + 1, 3.5, -1]) {
+      if (keys.map(Number).includes(absent)) continue;
+      expect(mergeUpdate(all, null, makeUpdate(absent, { spe: 1 }))).toBe('unknown');
+    }
+  });
+});
+
+describe('mergeUpdate: the members of a record over many merges', () => {
+  /** The fleet's answer as the provider holds it: parsed JSON. */
+  const fromJson = (rows: VehicleRecord[]) => JSON.parse(JSON.stringify(rows)) as VehicleRecord[];
+
+  it('gains the members updates bring, keeps them, and never gains any other', () => {
+    const [row] = fromJson([{ vindex: 3, tag: 'LT-3', typ: 'Bus', spe: 0, dt: HELD_DT }]);
+    const all = indexList([row!]);
+    mergeUpdate(all, null, makeUpdate(3, { spe: 20, zone: 'Akwa', pw: { acc: 1 } }));
+    mergeUpdate(all, null, makeUpdate(3, { lt: 4.2, drv: null }));
+    mergeUpdate(all, null, makeUpdate(3, { spe: 30 }));
+    expect(all.items[0]).toStrictEqual({
+      vindex: 3,
+      tag: 'LT-3',
+      typ: 'Bus',
+      spe: 30,
+      dt: HELD_DT,
+      zone: 'Akwa',
+      pw: { acc: 1 },
+      lt: 4.2,
+      drv: null,
+    });
+    expect(row).toStrictEqual({ vindex: 3, tag: 'LT-3', typ: 'Bus', spe: 0, dt: HELD_DT });
+  });
+
+  it('keeps a member held as undefined, and records of unusual members merge too', () => {
+    const odd = JSON.parse('{"vindex":2,"tag":"B","__proto__":{"x":1}}') as VehicleRecord;
+    const marked = { ...makeVehicle(3), [Symbol.for('mark')]: 1 };
+    const all = indexList([makeVehicle(1, { loc: undefined }), odd, marked]);
+    for (const vindex of [1, 2, 3]) {
+      expect(mergeUpdate(all, null, makeUpdate(vindex, { spe: 5, sdt: '08:02' }))).toBe('merged');
+      expect(mergeUpdate(all, null, makeUpdate(vindex, { spe: 6 }))).toBe('merged');
+    }
+    expect(Object.keys(all.items[0]!)).toContain('loc');
+    expect(Object.getOwnPropertyDescriptor(all.items[1], '__proto__')?.value).toEqual({ x: 1 });
+    expect(all.items[1]).toMatchObject({ tag: 'B', spe: 6, sdt: '08:02' });
+    expect(all.items[2]![Symbol.for('mark') as unknown as string]).toBe(1);
+    expect(all.items[2]).toMatchObject({ spe: 6, sdt: '08:02', imei: '863' });
+  });
+
+  it('a record both lists share stays shared while it gains members; an own one merges alone', () => {
+    const rows = fromJson([makeVehicle(1), makeVehicle(2)]);
+    const all = indexList(rows);
+    const group = indexGroupList(all, fromJson([makeVehicle(1), makeVehicle(2, { tag: 'TAXI' })]));
+    for (const members of [
+      { spe: 7, zone: 'Z' },
+      { dir: 3 },
+      { odo: 9, dt: '2026-03-01 09:00:00' },
+    ]) {
+      mergeUpdate(all, group, makeUpdate(1, members));
+      mergeUpdate(all, group, makeUpdate(2, members));
+    }
+    expect(group.items[0]).toBe(all.items[0]);
+    expect(all.items[0]).toMatchObject({ spe: 7, zone: 'Z', dir: 3, odo: 9, tag: 'LT-1' });
+    expect(group.items[1]).toMatchObject({ spe: 7, zone: 'Z', dir: 3, odo: 9, tag: 'TAXI' });
+    expect(all.items[1]!.tag).toBe('LT-2');
   });
 });
 

@@ -4,6 +4,7 @@ import {
   isPongFrame,
   isRideEvent,
   parseFrame,
+  parseFrameFields,
   readNumber,
   readWholeNumber,
   signInFrame,
@@ -166,6 +167,38 @@ describe('frame grammar: each frame kind gives its record', () => {
 
   it.each(cases)('%s', (_name, text, expected) => {
     expect(parseFrame(text)).toEqual(expected);
+  });
+});
+
+describe('frame grammar: a whole frame reads as its split fields do', () => {
+  // Position frames are read without splitting; any frame must still give
+  // exactly what its fields give.
+  it.each([
+    'POSITION|12|{"spe":4}',
+    'TRACKING|12|{"spe":4}',
+    'POSITION|3|{"loc":"A | B || C"}|',
+    'POSITION|3|',
+    'POSITION|3',
+    'POSITION|',
+    'POSITION',
+    'POSITION| 12|{}',
+    'POSITION|+3|{}',
+    'POSITION|-3|{}',
+    'POSITION|12abc|{}',
+    'POSITION|0012|{}',
+    'POSITION|123456789012345|{}',
+    'POSITION|1234567890123456|{}',
+    'POSITION|99999999999999999999|{}',
+    'POSITION|1e3|{}',
+    'POSITION|x|{}',
+    'POSITION|4|[1]',
+    'POSITION|4|7',
+    'POSITIONS|4|{}',
+    'position|4|{}',
+    'ALARM|301|AB-123',
+    '',
+  ])('%j', (text) => {
+    expect(parseFrame(text)).toEqual(parseFrameFields(splitFrame(text)));
   });
 });
 

@@ -62,10 +62,33 @@ const WHOLE_PREFIX = /^\s*([+-]?\d+)/;
 /** The whole number at the start of the field, or null when it does not begin with one. */
 export function readWholeNumber(field: string | undefined): number | null {
   if (field === undefined) return null;
-  const match = WHOLE_PREFIX.exec(field);
+  return wholeNumberAt(field, 0, field.length);
+}
+
+const ZERO = 48;
+const NINE = 57;
+/** Digits read without the pattern: beyond 15 of them a value may not be a safe integer. */
+const PLAIN_DIGITS_MAX = 15;
+
+/**
+ * `readWholeNumber` of `text.slice(start, end)`, without cutting the field out when it is
+ * plain digits, as a vehicle index always is; any other field takes the pattern.
+ */
+function wholeNumberAt(text: string, start: number, end: number): number | null {
+  let value = 0;
+  let i = start;
+  for (; i < end && i - start <= PLAIN_DIGITS_MAX; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c < ZERO || c > NINE) break;
+    value = value * 10 + (c - ZERO);
+  }
+  if (i > start && i - start <= PLAIN_DIGITS_MAX) return value;
+  const match = WHOLE_PREFIX.exec(
+    start === 0 && end === text.length ? text : text.slice(start, end),
+  );
   if (!match?.[1]) return null;
-  const value = Number(match[1]);
-  return Number.isSafeInteger(value) ? value : null;
+  const parsed = Number(match[1]);
+  return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
 /**
@@ -76,9 +99,17 @@ export function readWholeNumber(field: string | undefined): number | null {
 export function parsePositionFields(fields: readonly string[]): PositionUpdate | null {
   const vindex = readWholeNumber(fields[1]);
   if (vindex === null) return null;
+  return positionUpdateOf(
+    vindex,
+    fields.length === 3 ? fields[2]! : fields.slice(2).join(FIELD_SEPARATOR),
+  );
+}
+
+/** The update of a position frame's index and JSON tail; null when the tail is no object. */
+function positionUpdateOf(vindex: number, json: string): PositionUpdate | null {
   let members: unknown;
   try {
-    members = JSON.parse(fields.slice(2).join(FIELD_SEPARATOR));
+    members = JSON.parse(json);
   } catch {
     return null;
   }
@@ -277,9 +308,31 @@ export function parseFrameFields(fields: readonly string[]): FrameRecord | null 
   }
 }
 
-/** `parseFrameFields` of a whole frame text. */
+const POSITION_TYPE = 'POSITION';
+const TRACKING_TYPE = 'TRACKING';
+
+/**
+ * `parseFrameFields` of a whole frame text. Position and tracking frames, nearly all of the
+ * traffic, are read where they stand: the type and the index up to the first two separators,
+ * the JSON tail after them (the same text that joining fields 2 onward gives back), without
+ * splitting the whole frame into fields first.
+ */
 export function parseFrame(text: string): FrameRecord | null {
-  return parseFrameFields(splitFrame(text));
+  const first = text.indexOf(FIELD_SEPARATOR);
+  const kind =
+    first === POSITION_TYPE.length && text.startsWith(POSITION_TYPE)
+      ? 'position'
+      : first === TRACKING_TYPE.length && text.startsWith(TRACKING_TYPE)
+        ? 'tracking'
+        : null;
+  if (kind === null) return parseFrameFields(splitFrame(text));
+  const second = text.indexOf(FIELD_SEPARATOR, first + 1);
+  const indexEnd = second === -1 ? text.length : second;
+  const vindex = wholeNumberAt(text, first + 1, indexEnd);
+  if (vindex === null) return null;
+  // Without a second separator there is no field 2: the tail is empty and does not parse.
+  const update = positionUpdateOf(vindex, second === -1 ? '' : text.slice(second + 1));
+  return update === null ? null : { kind, update };
 }
 
 /** The sign-in frame sent after each open: "ACNT", user id, level, session id, token, sub id. */
