@@ -40,14 +40,27 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function lastRequest() {
-  const last = requests.pending.at(-1);
-  if (!last) throw new Error('no alarm request was sent');
-  return last;
+/**
+ * The n-th alarm request of the test (from 1), once it is sent: the sheet asks from an effect,
+ * which a busy machine may run after the render has returned.
+ */
+function nthRequest(n: number) {
+  return waitFor(() => {
+    const request = requests.pending[n - 1];
+    if (!request) throw new Error(`alarm request ${n} was not sent`);
+    return request;
+  });
 }
 
-async function answer(rows: AlertRow[], request = lastRequest()) {
-  await act(async () => request.resolve(rows));
+/** The latest alarm request, waiting for the first one. */
+async function lastRequest() {
+  await nthRequest(1);
+  return requests.pending.at(-1)!;
+}
+
+async function answer(rows: AlertRow[], request?: Awaited<ReturnType<typeof nthRequest>>) {
+  const to = request ?? (await lastRequest());
+  await act(async () => to.resolve(rows));
 }
 
 type Props = Partial<VehicleInfoSheetProps>;
@@ -381,7 +394,8 @@ describe("today's alarms", () => {
   it('says the server cannot be reached when the request fails, never "No alert today"', async () => {
     await renderSheet(makeVehicle(1));
     openTab('alerts');
-    await act(async () => lastRequest().reject(new Error('Network Error')));
+    const failing = await lastRequest();
+    await act(async () => failing.reject(new Error('Network Error')));
     expect(screen.getByText('Cannot contact server.')).toBeTruthy();
     expect(screen.queryByText('No alert today')).toBeNull();
   });
@@ -413,9 +427,9 @@ describe("today's alarms", () => {
 
   it('drops an answer that arrives for a vehicle no longer shown', async () => {
     const { rerender } = await renderSheet(makeVehicle(1));
-    const forFirst = lastRequest();
+    const forFirst = await nthRequest(1);
     rerender(makeVehicle(2));
-    const forSecond = lastRequest();
+    const forSecond = await nthRequest(2);
     openTab('alerts');
 
     await answer([makeAlert(200)], forSecond);
@@ -428,8 +442,9 @@ describe("today's alarms", () => {
 
   it('drops a late failure of a vehicle no longer shown', async () => {
     const { rerender } = await renderSheet(makeVehicle(1));
-    const forFirst = lastRequest();
+    const forFirst = await nthRequest(1);
     rerender(makeVehicle(2));
+    await nthRequest(2);
     openTab('alerts');
     await answer([makeAlert(200)]);
     await act(async () => forFirst.reject(new Error('timeout')));
@@ -441,12 +456,12 @@ describe("today's alarms", () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 2, 14, 23, 59, 58));
     const { rerender } = await renderSheet(makeVehicle(1));
-    const yesterday = lastRequest();
+    const yesterday = await nthRequest(1);
     expect(yesterday.day).toBe('2026-03-14');
 
     vi.setSystemTime(new Date(2026, 2, 15, 0, 0, 3));
     rerender(makeVehicle(1, { spe: 12 }));
-    const today = lastRequest();
+    const today = await nthRequest(2);
     expect(today.day).toBe('2026-03-15');
     openTab('alerts');
 
@@ -459,14 +474,19 @@ describe("today's alarms", () => {
 
 describe('drag down to close', () => {
   const sheetOffset = () => screen.getByTestId('info-sheet').style.transform;
-  const drag = (translationY: number, velocityY: number) =>
+  // The gesture registers its handler after the first commit; a busy machine may not have
+  // done so when the render returns.
+  const dragHandler = () => waitFor(() => getByGestureTestId('info-sheet-drag'));
+  const drag = async (translationY: number, velocityY: number) => {
+    const handler = await dragHandler();
     act(() => {
-      fireGestureHandler(getByGestureTestId('info-sheet-drag'), [
+      fireGestureHandler(handler, [
         { translationY: 0, velocityY: 0 },
         { translationY: translationY / 2, velocityY },
         { translationY, velocityY },
       ]);
     });
+  };
 
   // Animations run to their end at once under test, so the slide out and
   // the spring back are done when the release returns.
@@ -478,13 +498,14 @@ describe('drag down to close', () => {
     ['an upward drag springs back', -150, -2000, false],
   ])('%s', async (_case, dy, vy, closes) => {
     const { props } = await renderSheet(makeVehicle(1));
-    drag(dy, vy);
+    await drag(dy, vy);
     await waitFor(() => expect(props.onClose).toHaveBeenCalledTimes(closes ? 1 : 0));
     if (!closes) expect(sheetOffset()).toBe('translateY(0px)');
   });
 
   it('follows the finger downwards only', async () => {
     await renderSheet(makeVehicle(1));
+    await dragHandler();
     const gesture = createGestureController('info-sheet-drag');
     act(() => {
       gesture.begin({ translationY: 0 });
@@ -503,7 +524,7 @@ describe('drag down to close', () => {
     const latest = vi.fn();
     const { rerender } = await renderSheet(makeVehicle(1), { onClose: first });
     rerender(makeVehicle(1), { onClose: latest });
-    drag(150, 0);
+    await drag(150, 0);
     await waitFor(() => expect(latest).toHaveBeenCalledTimes(1));
     expect(first).not.toHaveBeenCalled();
   });
