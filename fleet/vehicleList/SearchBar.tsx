@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTheme } from '../../app/theme';
 import { useT } from '../../app/i18n';
@@ -14,7 +15,7 @@ export interface SearchBarProps {
   onGroupPress(): void;
 }
 
-export function SearchBar({
+function SearchBarView({
   search,
   onSearch,
   groupLabel,
@@ -80,6 +81,10 @@ export function SearchBar({
     </View>
   );
 }
+
+/** Drawn again only when its own props change, not at every publish of the list. */
+export const SearchBar = memo(SearchBarView);
+SearchBar.displayName = 'SearchBar';
 
 const styles = StyleSheet.create({
   row: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useTheme } from '../../app/theme';
 import { STATUS_FILTERS, type StatusCounts, type StatusFilter } from './listRules';
@@ -18,7 +19,7 @@ export interface StatusChipsProps {
   onSelect(status: StatusFilter): void;
 }
 
-export function StatusChips({ labels, counts, selected, onSelect }: StatusChipsProps) {
+function StatusChipsView({ labels, counts, selected, onSelect }: StatusChipsProps) {
   const { theme } = useTheme();
   return (
     <ScrollView
@@ -50,6 +51,17 @@ export function StatusChips({ labels, counts, selected, onSelect }: StatusChipsP
     </ScrollView>
   );
 }
+
+/** Drawn again only when a label, a count or the choice changes, not at every publish. */
+export const StatusChips = memo(
+  StatusChipsView,
+  (a, b) =>
+    a.labels === b.labels &&
+    a.selected === b.selected &&
+    a.onSelect === b.onSelect &&
+    STATUS_FILTERS.every((key) => a.counts[key] === b.counts[key]),
+);
+StatusChips.displayName = 'StatusChips';
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0 },

@@ -21,7 +21,16 @@ import { StatusChips } from './StatusChips';
 import { usePullToRefresh, PULL_THRESHOLD } from './usePullToRefresh';
 import { VehicleCard } from './VehicleCard';
 
-const keyOf = (vehicle: VehicleRecord) => String(vehicle.vindex);
+/**
+ * Cells are keyed by their place in the list, not by vehicle: the order
+ * changes at every publish, and a refetch can reshuffle it whole. Keyed by
+ * vehicle, the list then holds measurements for places the vehicles left
+ * and none for the places they reached; after such a reshuffle of 3,000
+ * vehicles it was seen drawing some 250 cards for seconds, in tasks of
+ * 50-130 ms. A place keeps its measured size, and its card shows another
+ * vehicle.
+ */
+const keyOf = (_vehicle: VehicleRecord, index: number) => String(index);
 
 /** The Vehicles tab: the chosen group's vehicles, alarms first, searchable and filtered by status. */
 export function VehicleListScreen() {
@@ -41,14 +50,18 @@ export function VehicleListScreen() {
   const shown = useMemo(() => filterVehicles(sorted, status, search), [sorted, status, search]);
 
   const group = findGroup(groups, selectedGroupId);
-  const first = allChipLabel(groups, selectedGroupId);
-  const labels = {
-    all: 'key' in first ? t(first.key) : first.name,
-    moving: t('Moving'),
-    stopped: t('Stop'),
-    alarm: t('Alerts'),
-    offline: t('Offline'),
-  };
+  // Kept between publishes, so that the chips and the search bar draw only when theirs change.
+  const labels = useMemo(() => {
+    const first = allChipLabel(groups, selectedGroupId);
+    return {
+      all: 'key' in first ? t(first.key) : first.name,
+      moving: t('Moving'),
+      stopped: t('Stop'),
+      alarm: t('Alerts'),
+      offline: t('Offline'),
+    };
+  }, [groups, selectedGroupId, t]);
+  const togglePanel = useCallback(() => setPanelOpen((open) => !open), []);
 
   const pull = usePullToRefresh(refresh);
 
@@ -81,7 +94,7 @@ export function VehicleListScreen() {
         onSearch={setSearch}
         groupLabel={groups.length > 1 ? (group ? String(group.n ?? '') : t('All')) : null}
         groupSelected={group !== undefined}
-        onGroupPress={() => setPanelOpen((open) => !open)}
+        onGroupPress={togglePanel}
       />
       <StatusChips labels={labels} counts={counts} selected={status} onSelect={setStatus} />
       <View style={styles.listBox} testID="vehicle-list-pull" {...pull.handlers}>
@@ -105,7 +118,7 @@ export function VehicleListScreen() {
           renderItem={renderVehicle}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
-          windowSize={5}
+          windowSize={4}
           onScroll={pull.onScroll}
           scrollEventThrottle={64}
           keyboardShouldPersistTaps="handled"

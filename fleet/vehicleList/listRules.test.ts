@@ -12,7 +12,7 @@ import {
 } from './listRules';
 
 const v = (vindex: number, overrides: Partial<VehicleRecord>) => makeVehicle(vindex, overrides);
-const tags = (list: VehicleRecord[]) => list.map((x) => x.tag);
+const tags = (list: readonly VehicleRecord[]) => list.map((x) => x.tag);
 
 describe('sortVehicles', () => {
   it('puts alarms first, then moving, stopped and the rest, without reordering the given list', () => {
@@ -67,6 +67,27 @@ describe('sortVehicles', () => {
     ],
   ])('%s', (_name, records, expected) => {
     expect(tags(sortVehicles(records.map((r, i) => v(i + 1, r))))).toEqual(expected);
+  });
+
+  it('orders tags that a later list brings among those an earlier list had', () => {
+    const moving = (vindex: number, tag: string) => v(vindex, { tag, spcss: 'trk_play' });
+    expect(tags(sortVehicles([moving(1, 'Delta'), moving(2, 'beta')]))).toEqual(['beta', 'Delta']);
+    const later = [moving(1, 'Delta'), moving(3, 'écho'), moving(2, 'beta'), moving(4, 'Alpha')];
+    expect(tags(sortVehicles(later))).toEqual(['Alpha', 'beta', 'Delta', 'écho']);
+    // A list of known tags only, smaller than the one the order was learnt from.
+    expect(tags(sortVehicles([moving(3, 'écho'), moving(4, 'Alpha')]))).toEqual(['Alpha', 'écho']);
+  });
+
+  it('keeps the list order of vehicles of one class whose tags read the same', () => {
+    // "é" written as one character and as "e" with a combining accent: equal in any locale.
+    const given = [
+      v(1, { tag: 'Cam\u00e9ra', spcss: 'trk_pause' }),
+      v(2, { tag: 'Came\u0301ra', spcss: 'trk_pause' }),
+      v(3, { tag: 'Cam\u00e9ra', spcss: 'trk_pause' }),
+      v(4, { tag: 'Bus', spcss: 'trk_pause' }),
+    ];
+    expect(sortVehicles(given).map((x) => x.vindex)).toEqual([4, 1, 2, 3]);
+    expect(sortVehicles([given[2]!, given[1]!, given[0]!]).map((x) => x.vindex)).toEqual([3, 2, 1]);
   });
 });
 

@@ -46,16 +46,62 @@ function makeCollator(): Intl.Collator {
 
 let collator: Intl.Collator | null = null;
 
-function compareTags(a: VehicleRecord, b: VehicleRecord): number {
+/**
+ * Each tag's place in the locale's order, so that the sort run at every
+ * publish compares numbers: a locale-aware comparison costs about a
+ * microsecond, and a fleet of thousands takes tens of thousands of them.
+ * Tags change seldom; the table is rebuilt from the list when it meets one
+ * it does not hold. Tags the locale holds equal share their place.
+ */
+let tagPlaces = new Map<string, number>();
+
+function tagText(vehicle: VehicleRecord): string {
+  const tag = vehicle.tag;
+  return typeof tag === 'string' ? tag : String(tag ?? '');
+}
+
+function rebuildPlaces(vehicles: readonly VehicleRecord[]): Map<string, number> {
   collator ??= makeCollator();
-  return collator.compare(String(a.tag ?? ''), String(b.tag ?? ''));
+  const compare = collator.compare;
+  const tags = [...new Set(vehicles.map(tagText))].sort(compare);
+  const places = new Map<string, number>();
+  let place = 0;
+  tags.forEach((tag, i) => {
+    if (i > 0 && compare(tags[i - 1]!, tag) !== 0) place = i;
+    places.set(tag, place);
+  });
+  tagPlaces = places;
+  return places;
+}
+
+/**
+ * Each vehicle's sort key packed with its position in the list: the class,
+ * then the tag's place, then the position, which keeps vehicles of one class
+ * and one tag in the list's order. A typed array sorts such numbers natively,
+ * several times faster than a comparator; the largest key (4 classes × 10,001
+ * places × 10,000 vehicles) stays far inside a double's whole numbers.
+ */
+function packedKeys(vehicles: readonly VehicleRecord[], places: Map<string, number>) {
+  const n = vehicles.length;
+  const span = places.size + 1;
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i += 1) {
+    const v = vehicles[i]!;
+    const place = places.get(tagText(v));
+    if (place === undefined) return null;
+    keys[i] = (statusRank(v.spcss) * span + place) * n + i;
+  }
+  return keys;
 }
 
 /** A sorted copy; the list given is left in its order. */
 export function sortVehicles(vehicles: readonly VehicleRecord[]): VehicleRecord[] {
-  return [...vehicles].sort(
-    (a, b) => statusRank(a.spcss) - statusRank(b.spcss) || compareTags(a, b),
-  );
+  const n = vehicles.length;
+  const keys = packedKeys(vehicles, tagPlaces) ?? packedKeys(vehicles, rebuildPlaces(vehicles))!;
+  keys.sort();
+  const sorted = new Array<VehicleRecord>(n);
+  for (let i = 0; i < n; i += 1) sorted[i] = vehicles[keys[i]! % n]!;
+  return sorted;
 }
 
 function lower(value: unknown): string {
@@ -95,11 +141,13 @@ export function countStatuses(vehicles: readonly VehicleRecord[]): StatusCounts 
   return counts;
 }
 
+/** The vehicles the chip and the search let through, in the given order; the list itself when both let all through. */
 export function filterVehicles(
   sorted: readonly VehicleRecord[],
   status: StatusFilter,
   search: string,
-): VehicleRecord[] {
+): readonly VehicleRecord[] {
+  if (status === 'all' && search.trim() === '') return sorted;
   return sorted.filter((v) => matchStatus(v, status) && matchSearch(v, search));
 }
 

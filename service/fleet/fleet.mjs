@@ -273,6 +273,10 @@ export function createFleet({ accid, rank, size, seed, roads, places, vindexBase
     // One driver has an overheating engine, one parked vehicle a weak battery.
     if (k === 14) v.ain1 = 104;
     if (k === 15) v.vbatt = 11.2;
+    // A camera box that never told its channel count, and a tank gauge that
+    // gives litres but no level.
+    if (k === 13) v.chn = 0;
+    if (k === 16) v.levelGauge = false;
     if (!MOVING_PROFILES.has(profile)) v.phase = 'stop';
     if (v.spe > 2) v.runSince = now - vr.range(60, 40 * 60) * 1000;
     equipForEvents(v, seed, accid);
@@ -496,7 +500,7 @@ export function createFleet({ accid, rank, size, seed, roads, places, vindexBase
       vbatt: Math.round((v.eng ? v.vbatt + 1.4 : v.vbatt) * 100) / 100,
       fuel: Math.round(v.fuel * 10) / 10,
       unit: 'L',
-      level: Math.round((v.fuel / v.tank) * 100),
+      ...(v.levelGauge === false ? {} : { level: Math.round((v.fuel / v.tank) * 100) }),
       dist: Math.round(v.dist * 10) / 10,
       ain1: Math.round(v.ain1 * 10) / 10,
       ou1: v.ou1,
