@@ -122,6 +122,23 @@ describe('start from the stored fleet', () => {
     expect(t.state().lastFetchAt).toBe(NOW);
   });
 
+  it.each<[string, unknown]>([
+    ['a page of text', '<html>Service unavailable</html>'],
+    ['an error record', { success: false, message: 'busy' }],
+    ['a record whose rows are no list', { rows: 'none' }],
+  ])('a refresh answered with %s keeps the lists', async (_name, junk) => {
+    const t = setup();
+    t.signIn(A);
+    await settle();
+    const before = t.state();
+    t.service.operations.getVehiclePositions = () => Promise.resolve(junk as never);
+    await t.store.refresh();
+    expect(t.state().allVehicles).toBe(before.allVehicles);
+    expect(t.state().vehicles).toBe(before.vehicles);
+    expect(t.state().lastFetchAt).toBe(before.lastFetchAt);
+    expect(t.state()).toMatchObject({ loading: false, syncing: false });
+  });
+
   it('still fetches when the store cannot be read at all', async () => {
     const t = setup();
     t.storage.failReads = true;

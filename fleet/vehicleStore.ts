@@ -133,6 +133,11 @@ function groupsFrom(value: unknown): VehicleGroup[] {
   return Array.isArray(value) ? value.filter((g): g is VehicleGroup => isRecord(g)) : [];
 }
 
+/** Whether a vehicle list answer holds its list of rows (which may be empty). */
+function isListAnswer(answer: unknown): boolean {
+  return isRecord(answer) && Array.isArray(answer.rows);
+}
+
 /** Online vehicles after a fetch: the groups' own figures, or a count of the vehicles without groups. */
 export function onlineAfterFetch(
   groups: readonly VehicleGroup[],
@@ -378,6 +383,11 @@ export class VehicleStore {
     ]);
     // A newer account or group choice has its own fetch waiting.
     if (!current() || this.state.selectedGroupId !== selected) return;
+    // An answer without a list (a page of text, an error record) is a failed fetch, not an
+    // empty fleet: the lists keep what they show.
+    if (!isListAnswer(whole) || (ofGroup !== null && !isListAnswer(ofGroup))) {
+      throw new Error('The vehicle list answer holds no list.');
+    }
 
     const allVehicles = positionRows(whole);
     this.all = indexList(allVehicles);
