@@ -58,7 +58,12 @@ describe('VehicleStoreProvider', () => {
       [getCacheKey(A)]: JSON.stringify({ vehicles: makeFleet(7), groups: [] }),
     });
     const feed = fakeFeed();
-    const deps = { operations: service.operations, storage, positions: feed };
+    const deps = {
+      operations: service.operations,
+      storage,
+      positions: feed,
+      nextTask: () => Promise.resolve(),
+    };
     let value: VehiclesContextValue | null = null;
     const tree = (id: number) => (
       <VehicleStoreProvider accid={id} deps={deps}>

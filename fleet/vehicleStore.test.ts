@@ -53,7 +53,13 @@ function setup(
   );
   const storage = memoryStore(options.stored);
   const feed = fakeFeed();
-  const store = new VehicleStore({ operations: service.operations, storage, positions: feed });
+  // Settled at once, so that `settle()` runs a fetch through to its publish.
+  const store = new VehicleStore({
+    operations: service.operations,
+    storage,
+    positions: feed,
+    nextTask: () => Promise.resolve(),
+  });
   let publishes = 0;
   store.subscribe(() => {
     publishes += 1;
@@ -150,6 +156,33 @@ describe('start from the stored fleet', () => {
 });
 
 describe('fleet fetch', () => {
+  it('reads the answer, draws the lists and stores them in three tasks, with the frames between', async () => {
+    const service = fakeOperations({ [A]: accountA }, () => A);
+    const storage = memoryStore();
+    const feed = fakeFeed();
+    const tasks: Array<() => void> = [];
+    const store = new VehicleStore({
+      operations: service.operations,
+      storage,
+      positions: feed,
+      nextTask: () => new Promise<void>((resolve) => tasks.push(resolve)),
+    });
+    store.start();
+    store.setAccount(A);
+    await settle();
+    // The answers are in; the lists are not drawn yet, but a frame already merges into them.
+    expect(store.getState().allVehicles).toEqual([]);
+    feed.push(makeUpdate(3, { spe: 44, dt: '2026-03-01 08:30:00' }));
+    tasks.shift()!();
+    await settle();
+    expect(store.getState().allVehicles.find((v) => v.vindex === 3)?.spe).toBe(44);
+    expect(storage.data.has(getCacheKey(A))).toBe(false);
+    tasks.shift()!();
+    await settle();
+    expect(storage.data.has(getCacheKey(A))).toBe(true);
+    store.stop();
+  });
+
   it('selects the first group, asks for the whole fleet and the group, and stores the fleet', async () => {
     const t = setup();
     t.signIn(A);

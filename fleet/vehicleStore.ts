@@ -113,7 +113,11 @@ export interface VehicleStoreDeps {
   storage: KeyValueStore;
   positions?: PositionSource | null;
   now?: () => number;
+  /** Settles in a later task of the event loop (tests may settle it at once). */
+  nextTask?: () => Promise<void>;
 }
+
+const laterTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 interface PendingFetch {
   forced: boolean;
@@ -176,6 +180,8 @@ export class VehicleStore {
   private unsubscribers: Array<() => void> = [];
   private stopped = false;
 
+  private readonly nextTask: () => Promise<void>;
+
   readonly allVehiclesRef: VehicleListRef;
   readonly vehiclesRef: VehicleListRef;
 
@@ -184,6 +190,7 @@ export class VehicleStore {
     this.storage = deps.storage;
     this.positions = deps.positions ?? null;
     this.now = deps.now ?? Date.now;
+    this.nextTask = deps.nextTask ?? laterTask;
     const readAll = () => this.all.items;
     const readGroup = () => (this.group ?? this.all).items;
     this.allVehiclesRef = {
@@ -389,23 +396,31 @@ export class VehicleStore {
       throw new Error('The vehicle list answer holds no list.');
     }
 
-    const allVehicles = positionRows(whole);
-    this.all = indexList(allVehicles);
+    this.all = indexList(positionRows(whole));
     this.group = ofGroup === null ? null : indexGroupList(this.all, positionRows(ofGroup));
+    this.firstFetchDone = true;
+    // A fleet of thousands costs tens of milliseconds to read, as many to draw and as many
+    // to store: each in a task of its own, so that none holds the screen for long. Frames
+    // that arrive meanwhile merge into the new lists, and the publish takes them along.
+    await this.nextTask();
+    if (!current() || this.state.selectedGroupId !== selected) return;
+    const allVehicles = this.all.items.slice();
     const vehicles = this.group === null ? allVehicles : this.group.items.slice();
     this.changesWait = false;
-    this.firstFetchDone = true;
     this.set({
       allVehicles,
       vehicles,
       vehicleCount: { total: allVehicles.length, online: onlineAfterFetch(groups, allVehicles) },
       lastFetchAt: this.now(),
     });
-    this.storage
-      .setItem(getCacheKey(accid), JSON.stringify({ vehicles: allVehicles, groups }))
-      .catch(() => {
-        // The next start will only show less.
-      });
+    void this.nextTask().then(() => {
+      if (!current()) return;
+      this.storage
+        .setItem(getCacheKey(accid), JSON.stringify({ vehicles: allVehicles, groups }))
+        .catch(() => {
+          // The next start will only show less.
+        });
+    });
   }
 
   private async readGroupFilter(accid: number): Promise<number | null> {
