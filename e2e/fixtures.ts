@@ -1,4 +1,10 @@
-import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from '@playwright/test';
 import { createControl } from '../test/service';
 import { E2E_ORIGIN } from './origin';
 
@@ -59,3 +65,59 @@ export async function openMore(page: Page) {
   await page.getByTestId('tab-More').click();
   await expect(page.getByTestId('more-screen')).toBeVisible();
 }
+
+export interface SeenNotification {
+  title: string;
+  body: string;
+  silent: boolean;
+  data: Record<string, string>;
+}
+
+/**
+ * Wraps the page's Notification so the test sees every notification the app builds and can
+ * press one; the real one still shows (the context grants the permission).
+ */
+export async function watchNotifications(context: BrowserContext) {
+  await context.grantPermissions(['notifications']);
+  await context.addInitScript(() => {
+    type Instance = { onclick: ((e: Event) => void) | null; onclose: unknown; close(): void };
+    const Real = window.Notification;
+    const seen: unknown[] = [];
+    const instances: Instance[] = [];
+    function Watched(title: string, options: NotificationOptions & { data?: unknown } = {}) {
+      let instance: Instance;
+      try {
+        instance = new Real(title, options) as unknown as Instance;
+      } catch {
+        instance = { onclick: null, onclose: null, close() {} };
+      }
+      seen.push({
+        title,
+        body: options.body ?? '',
+        silent: Boolean(options.silent),
+        data: options.data ?? {},
+      });
+      instances.push(instance);
+      return instance;
+    }
+    Object.defineProperty(Watched, 'permission', { get: () => Real.permission });
+    (Watched as unknown as { requestPermission: unknown }).requestPermission = (
+      ...args: Parameters<typeof Real.requestPermission>
+    ) => Real.requestPermission(...args);
+    const w = window as unknown as Record<string, unknown>;
+    w.Notification = Watched;
+    w.__seenNotifications = seen;
+    w.__pressNotification = (index: number) => instances[index]?.onclick?.(new Event('click'));
+  });
+}
+
+export const notifications = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __seenNotifications: SeenNotification[] }).__seenNotifications,
+  );
+
+export const pressNotification = (page: Page, index: number) =>
+  page.evaluate(
+    (i) => (window as unknown as { __pressNotification(i: number): void }).__pressNotification(i),
+    index,
+  );

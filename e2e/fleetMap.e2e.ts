@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, operations, signIn } from './fixtures';
+import { test, expect, notifications, operations, signIn, watchNotifications } from './fixtures';
 
 /** Signs the demo fleet manager in and opens the Map tab. */
 async function openMap(page: Page) {
@@ -356,6 +356,27 @@ test.describe('fleet map, as the manager works with it', () => {
     await expect(page.getByTestId('connection-chart')).toBeVisible();
     await expect(page.getByTestId(/^bar-\d+$/)).toHaveCount(24);
     await expect(page.getByTestId('rate-box')).toContainText('%');
+  });
+
+  test('the connection watch warns when most of the fleet is cut off, and opens the chart', async ({
+    page,
+    context,
+    control,
+  }) => {
+    await watchNotifications(context);
+    await control.sim({ paused: true });
+    await control.outage(1001, 0.8);
+    await control.tick(1);
+    await openMap(page);
+    await expect
+      .poll(async () => (await notifications(page)).map((n) => n.title))
+      .toContain('Service en alerte');
+    const warning = (await notifications(page)).find((n) => n.title === 'Service en alerte');
+    expect(warning?.body).toMatch(/^Taux de connexion : \d+% \(\d+\/36 véhicules\)$/);
+    expect(Number(/(\d+)%/.exec(warning?.body ?? '')?.[1])).toBeLessThan(50);
+    // In the foreground the chart opens with it.
+    await expect(page.getByTestId('connection-chart')).toBeVisible();
+    await expect(page.getByTestId(/^bar-\d+$/)).toHaveCount(24);
   });
 
   test('bad input: frames without a position or with junk, a tracking answer that is not JSON', async ({

@@ -1,67 +1,19 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, openMore, signIn } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  notifications,
+  openMore,
+  pressNotification,
+  signIn,
+  watchNotifications,
+} from './fixtures';
 import type { createControl, LoggedSocket } from '../test/service';
 
 // The live channel in the built app, against the local service. The simulated fleet is paused
 // in every test, so the only alarms are those a test raises.
 
 const DEMO_ACCID = 1001;
-
-interface SeenNotification {
-  title: string;
-  body: string;
-  silent: boolean;
-  data: Record<string, string>;
-}
-
-/**
- * Wraps the page's Notification so the test sees every notification the app builds and can
- * press one; the real one still shows (the context grants the permission).
- */
-async function watchNotifications(context: BrowserContext) {
-  await context.grantPermissions(['notifications']);
-  await context.addInitScript(() => {
-    type Instance = { onclick: ((e: Event) => void) | null; onclose: unknown; close(): void };
-    const Real = window.Notification;
-    const seen: unknown[] = [];
-    const instances: Instance[] = [];
-    function Watched(title: string, options: NotificationOptions & { data?: unknown } = {}) {
-      let instance: Instance;
-      try {
-        instance = new Real(title, options) as unknown as Instance;
-      } catch {
-        instance = { onclick: null, onclose: null, close() {} };
-      }
-      seen.push({
-        title,
-        body: options.body ?? '',
-        silent: Boolean(options.silent),
-        data: options.data ?? {},
-      });
-      instances.push(instance);
-      return instance;
-    }
-    Object.defineProperty(Watched, 'permission', { get: () => Real.permission });
-    (Watched as unknown as { requestPermission: unknown }).requestPermission = (
-      ...args: Parameters<typeof Real.requestPermission>
-    ) => Real.requestPermission(...args);
-    const w = window as unknown as Record<string, unknown>;
-    w.Notification = Watched;
-    w.__seenNotifications = seen;
-    w.__pressNotification = (index: number) => instances[index]?.onclick?.(new Event('click'));
-  });
-}
-
-const notifications = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __seenNotifications: SeenNotification[] }).__seenNotifications,
-  );
-
-const pressNotification = (page: Page, index: number) =>
-  page.evaluate(
-    (i) => (window as unknown as { __pressNotification(i: number): void }).__pressNotification(i),
-    index,
-  );
 
 type Control = ReturnType<typeof createControl>;
 

@@ -11,6 +11,8 @@
 //   POST tick              → { tick, sent }        { count? } (or ?count=N): runs ticks now
 //   POST alarm             → { row }               { accid, vindex, aid, message? } raises an alarm
 //   POST alarms            → { raised, sent }      { accid, count, aids, vindexes? } a burst of alarms
+//   POST outage            → { cut }               { accid, share } cuts that share (0…1) of the
+//                                                  fleet off from the next tick; share 0 ends it
 //   GET  sockets           → { sockets: [...] }    every socket: opened, closed, account, frames sent
 //   POST sockets           → { dropped }           { drop?, refuse? } cuts the open sockets, turns new ones away
 //
@@ -129,6 +131,21 @@ export function createControl({ log, failures, accounts, alarms, notifier, sim, 
           value: { ok: false, error: `account ${accid} has no vehicle ${vindex}` },
         };
       return { row };
+    },
+    'POST outage': (_q, body) => {
+      const accid = whole(body?.accid);
+      const share = body?.share;
+      if (accid === undefined || typeof share !== 'number' || !(share >= 0 && share <= 1)) {
+        return {
+          status: 400,
+          value: { ok: false, error: 'expected { accid, share } with share from 0 to 1' },
+        };
+      }
+      const cut = sim.outage(accid, share);
+      if (cut === null) {
+        return { status: 404, value: { ok: false, error: `account ${accid} has no fleet` } };
+      }
+      return { cut };
     },
     'POST alarms': (_q, body) => {
       const accid = whole(body?.accid);

@@ -92,6 +92,9 @@ export function createControl(origin: string) {
         json: { accid, count, aids, vindexes },
       }),
     /** Every socket of the live channel since the last reset, oldest first. */
+    /** Cuts that share (0 to 1) of the account's fleet off from the next tick; 0 ends it. */
+    outage: (accid: number, share: number) =>
+      call<{ cut: number }>(origin, 'outage', { json: { accid, share } }),
     sockets: async () => (await call<{ sockets: LoggedSocket[] }>(origin, 'sockets')).sockets,
     /** Cuts the open sockets (`drop`) and turns new ones away while `refuse` is true. */
     setSockets: (options: { drop?: boolean; refuse?: boolean }) =>

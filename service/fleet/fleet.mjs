@@ -414,6 +414,11 @@ export function createFleet({ accid, rank, size, seed, roads, places, vindexBase
         v.cycle = (v.cycle + dt) % 600;
         v.cnx = v.cycle >= 480 ? 0 : 1;
       }
+      if (v.outage !== undefined) {
+        // A cut (or its end) ordered through `outage` takes hold at this step.
+        v.cnx = v.outage ? 0 : 1;
+        if (!v.outage) delete v.outage;
+      }
       if (MOVING_PROFILES.has(v.profile) && v.cnx === 1) {
         drive(v, dt, v.rand);
         placeOnRoad(v);
@@ -555,6 +560,21 @@ export function createFleet({ accid, rank, size, seed, roads, places, vindexBase
     return { ...positionUpdate(v), lat: t.lat, lng: t.lng, adr: t.adr ?? '' };
   }
 
+  /**
+   * Cuts the connection of the first `share` (0 to 1) of the fleet's vehicles
+   * that report at all, from the next step on, as a carrier outage would;
+   * 0 ends the cut. The vehicles that were never connected stay as they are.
+   */
+  function outage(share) {
+    const live = vehicles.filter((v) => !OFFLINE_PROFILES.has(v.profile));
+    const cut = Math.round(Math.min(1, Math.max(0, share)) * live.length);
+    live.forEach((v, i) => {
+      if (i < cut) v.outage = true;
+      else if (v.outage) v.outage = false;
+    });
+    return cut;
+  }
+
   function counts() {
     const on = vehicles.filter((v) => v.cnx === 1).length;
     return { cnt: vehicles.length, on, dis: vehicles.length - on };
@@ -587,6 +607,7 @@ export function createFleet({ accid, rank, size, seed, roads, places, vindexBase
     tracking,
     trackingUpdate,
     counts,
+    outage,
     groupRows,
   };
 }

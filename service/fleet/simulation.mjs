@@ -158,6 +158,11 @@ export function createSimulation({
     counts(accid) {
       return fleets.get(Number(accid))?.counts() ?? null;
     },
+    /** Cuts a share of the account's vehicles off from the next step on; null for no fleet. */
+    outage(accid, share) {
+      const fleet = fleets.get(Number(accid));
+      return fleet ? fleet.outage(share) : null;
+    },
     /** Asks for TRACKING frames of a vehicle for a while. */
     track(accid, vindex) {
       const holds = tracked.get(Number(accid)) ?? new Map();

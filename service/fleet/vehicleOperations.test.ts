@@ -211,6 +211,38 @@ describe('groups and counts', () => {
     expect(row.chart.at(-1)).toBe(Math.round((online / 36) * 100));
   });
 
+  it('an outage cuts a share of the fleet off from the next tick, and its end brings it back', async () => {
+    const status = async () =>
+      (
+        await op<{ rows: Array<{ online: number; fleet: number }> }>(t.url, s, {
+          plug: 'Widget',
+          package: 'hotline',
+          task: 'status',
+        })
+      ).rows[0]!;
+    await t.control('sim', { paused: true });
+    const before = await status();
+    const { cut } = (await t.control('outage', { accid: 1001, share: 0.8 })).body as {
+      cut: number;
+    };
+    expect(cut).toBeGreaterThan(0);
+    expect((await status()).online).toBe(before.online);
+    await t.control('tick', { count: 1 });
+    const during = await status();
+    expect(during.online / during.fleet).toBeLessThan(0.5);
+    await t.control('outage', { accid: 1001, share: 0 });
+    await t.control('tick', { count: 1 });
+    expect((await status()).online).toBeGreaterThanOrEqual(before.online - 1);
+  });
+
+  it.each([
+    [{ accid: 1001, share: 2 }, 400],
+    [{ accid: 1001 }, 400],
+    [{ accid: 4242, share: 0.5 }, 404],
+  ])('refuses the outage %o', async (body, code) => {
+    expect((await t.control('outage', body)).status).toBe(code);
+  });
+
   it('gives each account its own fleet', async () => {
     const chantiers = await signIn(t.url, 'securite', 'demo2026').catch(() => null);
     expect(chantiers).toBeNull(); // asks for its security code
