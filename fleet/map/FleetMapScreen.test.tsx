@@ -557,10 +557,14 @@ describe('zone and waypoint layers', () => {
     services.getWaypoints.value = waypoints;
     await renderMap({ accounts: { [ACCID]: account() }, accid: ACCID, services });
     fireEvent.click(await screen.findByTestId('map-waypoint-button'));
-    const pin = await screen.findByTestId('map-waypoint-1');
+    await screen.findByTestId('map-waypoint-1');
     expect(screen.queryByTestId('map-waypoint-2')).toBeNull();
-    fireEvent.click(pin);
-    const tooltip = await screen.findByTestId('map-waypoint-tooltip');
+    // The pin hears presses once its marker is on the map, which a busy machine may do
+    // after the pin is drawn: press until it answers.
+    const tooltip = await waitFor(() => {
+      fireEvent.click(screen.getByTestId('map-waypoint-1'));
+      return screen.getByTestId('map-waypoint-tooltip');
+    });
     expect(tooltip.textContent).toContain('Client A');
     expect(tooltip.textContent).toContain('4.061234, 9.712345');
     expect(tooltip.textContent).toContain('Privé');

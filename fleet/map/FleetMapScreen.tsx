@@ -1,5 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Alert } from '../../app/alerts';
@@ -41,6 +49,7 @@ import {
   SEARCH_RESULT_LIMIT,
   searchVehicles,
   zoomGaugeOf,
+  type ChipCounts,
   type MapStatusFilter,
   type ZoomGauge,
 } from './mapRules';
@@ -80,6 +89,102 @@ interface RefitWait {
   moveCamera: boolean;
   staleList: readonly VehicleRecord[] | null;
   staleFetchAt: number;
+}
+
+/** A vehicle drawn on the map: its key among the markers, its record and its position. */
+interface MarkerEntry {
+  key: string;
+  vehicle: VehicleRecord;
+  at: LatLng;
+  element: ReactElement;
+}
+
+/**
+ * The markers of a list of records, kept from one list to the next. The
+ * provider keeps its lists in the same order and replaces only the records
+ * that changed, so a record found at the same place as in the last list
+ * keeps its entry and its marker element: the map skips that marker
+ * altogether, and builds only the markers of the records that changed (a
+ * marker then redraws only when a member it shows changed).
+ */
+class MarkerList {
+  private records: readonly VehicleRecord[] = [];
+  private entries: (MarkerEntry | null)[] = [];
+  private made: unknown = null;
+
+  /** The entries of `records`; `make` draws one, the same for as long as `made` is. */
+  build(
+    records: readonly VehicleRecord[],
+    prefix: string,
+    made: unknown,
+    make: (key: string, vehicle: VehicleRecord, at: LatLng) => ReactElement,
+    out: MarkerEntry[],
+  ): void {
+    const fresh = made !== this.made;
+    const entries: (MarkerEntry | null)[] = new Array(records.length);
+    for (let i = 0; i < records.length; i++) {
+      const v = records[i] as VehicleRecord;
+      let entry: MarkerEntry | null;
+      if (!fresh && this.records[i] === v) entry = this.entries[i] ?? null;
+      else {
+        entry = null;
+        const idx = toIndex(v?.vindex);
+        // A vehicle with no position has nothing to draw, and no place among the clusters.
+        const at = Number.isFinite(idx) ? positionOf(v) : null;
+        if (at) {
+          const key = `${prefix}${idx}`;
+          entry = { key, vehicle: v, at, element: make(key, v, at) };
+        }
+      }
+      entries[i] = entry;
+      if (entry) out.push(entry);
+    }
+    this.records = records;
+    this.entries = entries;
+    this.made = made;
+  }
+}
+
+/**
+ * The chips' counts of a list, kept from one list to the next: a record found
+ * at the same place as in the last list keeps its statuses, so only the
+ * records that changed are read again.
+ */
+class ChipCounter {
+  private records: readonly VehicleRecord[] = [];
+  private statuses: Uint8Array = new Uint8Array(0);
+
+  count(records: readonly VehicleRecord[]): ChipCounts {
+    const statuses = new Uint8Array(records.length);
+    const counts: ChipCounts = { all: records.length, moving: 0, stopped: 0, offline: 0 };
+    for (let i = 0; i < records.length; i++) {
+      const v = records[i] as VehicleRecord;
+      let bits: number;
+      if (this.records[i] === v) bits = this.statuses[i] as number;
+      else {
+        const one = chipCounts([v]);
+        bits = one.moving | (one.stopped << 1) | (one.offline << 2);
+      }
+      statuses[i] = bits;
+      counts.moving += bits & 1;
+      counts.stopped += (bits >> 1) & 1;
+      counts.offline += (bits >> 2) & 1;
+    }
+    this.records = records;
+    this.statuses = statuses;
+    return counts;
+  }
+}
+
+/** One press handler for every marker, handing the press to the screen's latest one. */
+class PressRelay {
+  private handler: ((vehicle: VehicleRecord) => void) | null = null;
+  handTo(handler: (vehicle: VehicleRecord) => void): void {
+    this.handler = handler;
+  }
+  press = (vehicle: VehicleRecord): void => {
+    this.handler?.(vehicle);
+  };
 }
 
 function centred(point: LatLng, latOffset: number, span: number): Region {
@@ -419,21 +524,32 @@ export function MapScreen({ services: given }: MapScreenProps = {}) {
 
   // ---- what is drawn ----
 
-  const markers = useMemo(() => {
-    const out: { key: string; vehicle: VehicleRecord; at: LatLng }[] = [];
-    const add = (v: VehicleRecord, prefix: string) => {
-      const idx = toIndex(v?.vindex);
-      if (!Number.isFinite(idx) || !matchesStatusFilter(v, filter)) return;
-      // A vehicle with no position has nothing to draw, and no place among the clusters.
-      const at = positionOf(v);
-      if (at) out.push({ key: `${prefix}${idx}`, vehicle: v, at });
-    };
-    for (const v of vehicles) add(v, '');
-    for (const v of pinned) add(v, 'pin_');
-    return out;
-  }, [vehicles, pinned, filter]);
+  const [groupMarkers] = useState(() => new MarkerList());
+  const [pinnedMarkers] = useState(() => new MarkerList());
+  const [markerPress] = useState(() => new PressRelay());
+  useLayoutEffect(() => {
+    markerPress.handTo(selectVehicle);
+  });
+  const drawnMarkers = useMemo(() => {
+    const make = (key: string, vehicle: VehicleRecord, at: LatLng) => (
+      <VehicleMarkerComponent
+        key={key}
+        vehicle={vehicle}
+        coordinate={at}
+        onPress={markerPress.press}
+        visible={!markersHidden}
+      />
+    );
+    const shown = (list: readonly VehicleRecord[]) =>
+      filter === null ? list : list.filter((v) => matchesStatusFilter(v, filter));
+    const out: MarkerEntry[] = [];
+    groupMarkers.build(shown(vehicles), '', markersHidden, make, out);
+    pinnedMarkers.build(shown(pinned), 'pin_', markersHidden, make, out);
+    return out.map((m) => m.element);
+  }, [groupMarkers, pinnedMarkers, markerPress, vehicles, pinned, filter, markersHidden]);
 
-  const counts = useMemo(() => chipCounts(vehicles), [vehicles]);
+  const [chipCounter] = useState(() => new ChipCounter());
+  const counts = useMemo(() => chipCounter.count(vehicles), [chipCounter, vehicles]);
   const zones = useMemo(() => drawableZones(layers.zones), [layers.zones]);
   const showLabels = layers.zoneLayerOn && zoomGauge.zoom >= ZONE_LABEL_MIN_ZOOM;
 
@@ -501,15 +617,7 @@ export function MapScreen({ services: given }: MapScreenProps = {}) {
           clusterTextColor="#fff"
           clusterFontFamily="icomoon"
         >
-          {markers.map(({ key, vehicle, at }) => (
-            <VehicleMarkerComponent
-              key={key}
-              vehicle={vehicle}
-              coordinate={at}
-              onPress={selectVehicle}
-              visible={!markersHidden}
-            />
-          ))}
+          {drawnMarkers}
         </ClusteredMarkers>
         {showLabels ? <ZoneLabels zones={zones} onPress={layers.showZoneTooltip} /> : null}
         {layers.waypointLayerOn ? (

@@ -4,10 +4,12 @@
  * The children are marker elements; each takes part at the `coordinate`
  * prop of its element. The index is built again only when the list of
  * coordinates or a setting changes (a new children array with the same
- * positions keeps it). At every rest of the camera the view (padded by a
- * quarter of its size on each side, so a short pan shows no gap) is asked
- * for at the integer part of the zoom: only the markers and cluster bubbles
- * in it are drawn. Above `maxZoom` every point is drawn on its own. A
+ * positions keeps it), and only while the view clusters. At every rest of
+ * the camera the view (padded by a quarter of its size on each side, so a
+ * short pan shows no gap) is asked for at the integer part of the zoom: only
+ * the markers and cluster bubbles in it are drawn, each marker keeping its
+ * place among the drawn ones from one draw to the next. Above `maxZoom` every point in the view is drawn on its
+ * own, read from the coordinates without the index. A
  * child whose coordinate is not valid takes no part and is drawn as given.
  * A tap on a bubble zooms to where the cluster splits, centred on it.
  */
@@ -20,6 +22,7 @@ import {
   useMemo,
   useState,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import L from 'leaflet';
 import Supercluster, {
@@ -48,21 +51,19 @@ interface PointProps {
 
 export type ClusterIndex = Supercluster<PointProps, AnyProps>;
 
-/** Builds the index of the valid coordinates (each point keeps its list position as `i`). */
-export function buildClusterIndex(
-  coordinates: readonly (LatLng | null | undefined)[],
-  settings: Partial<ClusterSettings> = {},
+function pointOf(c: LatLng, i: number): PointFeature<PointProps> {
+  return {
+    type: 'Feature',
+    geometry: { type: 'Point', coordinates: [c.longitude, c.latitude] },
+    properties: { i },
+  };
+}
+
+function indexOf(
+  features: PointFeature<PointProps>[],
+  settings: Partial<ClusterSettings>,
 ): ClusterIndex {
   const s = { ...DEFAULT_CLUSTERING, ...settings };
-  const features: PointFeature<PointProps>[] = [];
-  coordinates.forEach((c, i) => {
-    if (!isLatLng(c)) return;
-    features.push({
-      type: 'Feature',
-      geometry: { type: 'Point', coordinates: [c.longitude, c.latitude] },
-      properties: { i },
-    });
-  });
   const index: ClusterIndex = new Supercluster<PointProps>({
     radius: s.radius,
     minZoom: s.minZoom,
@@ -74,40 +75,108 @@ export function buildClusterIndex(
   return index.load(features);
 }
 
+/** Builds the index of the valid coordinates (each point keeps its list position as `i`). */
+export function buildClusterIndex(
+  coordinates: readonly (LatLng | null | undefined)[],
+  settings: Partial<ClusterSettings> = {},
+): ClusterIndex {
+  const features: PointFeature<PointProps>[] = [];
+  coordinates.forEach((c, i) => {
+    if (isLatLng(c)) features.push(pointOf(c, i));
+  });
+  return indexOf(features, settings);
+}
+
 function coordinateOf(element: ReactElement): LatLng | null {
   const c = (element.props as { coordinate?: unknown } | null)?.coordinate;
   return isLatLng(c) ? c : null;
 }
 
-/** Keeps the last index while the coordinates and settings stay the same. */
+/**
+ * What one list of markers leaves to the next: the elements and their
+ * coordinates, the index while the coordinates and settings stay the same,
+ * and the points of the coordinates that are the same objects at the same
+ * place in the list, so a new list of mostly unchanged markers reads only
+ * the changed ones and, when one moved, builds only the index itself.
+ */
 class IndexCache {
   private coords: Float64Array = new Float64Array(0);
   private key = '';
   private index: ClusterIndex | null = null;
+  private from: readonly (LatLng | null)[] = [];
+  private points: (PointFeature<PointProps> | null)[] = [];
+  private elements: readonly ReactElement[] = [];
+  private coordinates: (LatLng | null)[] = [];
+
+  /**
+   * The marker elements among the children, and the coordinate of each. A
+   * flat list of keyed elements, as a `map` gives, is taken as it is
+   * (`Children.toArray` would copy every element of a fleet at every new
+   * list only to prefix its key), and an element found at the same place as
+   * in the last list keeps its coordinate.
+   */
+  elementsOf(children: ReactNode): { elements: ReactElement[]; coordinates: (LatLng | null)[] } {
+    let elements: ReactElement[] | null = null;
+    if (Array.isArray(children)) {
+      elements = children as ReactElement[];
+      for (let i = 0; i < elements.length; i++) {
+        const e = elements[i];
+        if (e !== this.elements[i] && !(isValidElement(e) && e.key !== null)) {
+          elements = null;
+          break;
+        }
+      }
+    }
+    elements ??= Children.toArray(children).filter(isValidElement);
+    const coordinates: (LatLng | null)[] = new Array(elements.length);
+    for (let i = 0; i < elements.length; i++) {
+      const e = elements[i] as ReactElement;
+      coordinates[i] = this.elements[i] === e ? (this.coordinates[i] ?? null) : coordinateOf(e);
+    }
+    this.elements = elements;
+    this.coordinates = coordinates;
+    return { elements, coordinates };
+  }
 
   indexFor(coordinates: readonly (LatLng | null)[], settings: ClusterSettings): ClusterIndex {
     const key = JSON.stringify(settings);
-    const flat = new Float64Array(coordinates.length * 2);
-    coordinates.forEach((c, i) => {
-      flat[2 * i] = c ? c.latitude : NaN;
-      flat[2 * i + 1] = c ? c.longitude : NaN;
-    });
-    if (this.index && key === this.key && sameNumbers(flat, this.coords)) return this.index;
+    const n = coordinates.length;
+    let same = this.index !== null && key === this.key && n * 2 === this.coords.length;
+    const flat = new Float64Array(n * 2);
+    for (let i = 0; i < n; i++) {
+      const c = coordinates[i];
+      const lat = c ? c.latitude : NaN;
+      const lng = c ? c.longitude : NaN;
+      flat[2 * i] = lat;
+      flat[2 * i + 1] = lng;
+      if (same && !(sameNumber(lat, this.coords[2 * i]) && sameNumber(lng, this.coords[2 * i + 1])))
+        same = false;
+    }
+    if (same && this.index) return this.index;
     this.coords = flat;
     this.key = key;
-    this.index = buildClusterIndex(coordinates, settings);
+    const points: (PointFeature<PointProps> | null)[] = new Array(n);
+    const features: PointFeature<PointProps>[] = [];
+    for (let i = 0; i < n; i++) {
+      const c = coordinates[i];
+      let point: PointFeature<PointProps> | null = null;
+      if (c) {
+        const kept = this.from[i] === c ? this.points[i] : null;
+        const at = kept?.geometry.coordinates;
+        point = at && at[0] === c.longitude && at[1] === c.latitude ? kept! : pointOf(c, i);
+        features.push(point);
+      }
+      points[i] = point;
+    }
+    this.from = coordinates;
+    this.points = points;
+    this.index = indexOf(features, settings);
     return this.index;
   }
 }
 
-function sameNumbers(a: Float64Array, b: Float64Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i] as number;
-    const y = b[i] as number;
-    if (x !== y && !(Number.isNaN(x) && Number.isNaN(y))) return false;
-  }
-  return true;
+function sameNumber(x: number, y: number | undefined): boolean {
+  return x === y || (Number.isNaN(x) && Number.isNaN(y));
 }
 
 interface ViewState {
@@ -131,6 +200,73 @@ function viewOf(map: L.Map): ViewState {
   return { bbox: [west, south, east, north], zoom };
 }
 
+/** Whether a point lies in a view's box; a box may cross the antimeridian (west > east). */
+function inBox(c: LatLng, [west, south, east, north]: ViewState['bbox']): boolean {
+  if (c.latitude < south || c.latitude > north) return false;
+  const lng = ((((c.longitude + 180) % 360) + 360) % 360) - 180;
+  const w = ((((west + 180) % 360) + 360) % 360) - 180;
+  const e = east - west >= 360 ? w + 360 : ((((east + 180) % 360) + 360) % 360) - 180;
+  return w <= e ? lng >= w && lng <= e : lng >= w || lng <= e;
+}
+
+/**
+ * The order of the drawn markers: each keeps its place from one draw to the
+ * next, and one that comes into view goes after the others. React then
+ * neither moves a marker when the fleet moves nor inserts one among
+ * thousands of markers that have no element of their own in the page (it
+ * looks through every later one for a place to put it).
+ */
+class DrawOrder {
+  private rank = new Map<unknown, number>();
+  private next = 0;
+
+  arrange(elements: readonly ReactElement[]): ReactElement[] {
+    const rank = new Map<unknown, number>();
+    const ranked = elements.map((element) => {
+      let r = this.rank.get(element.key);
+      if (r === undefined) r = this.next++;
+      rank.set(element.key, r);
+      return { r, element };
+    });
+    this.rank = rank;
+    ranked.sort((a, b) => a.r - b.r);
+    return ranked.map((x) => x.element);
+  }
+}
+
+type Drawn =
+  | { kind: 'point'; i: number }
+  | { kind: 'cluster'; id: number; lat: number; lng: number; count: number };
+
+/**
+ * What a view draws: its cluster bubbles, then its points in the children's
+ * own order, whatever the index's own order is. Past the last clustering zoom every point is drawn on its own and no index
+ * is asked for (`index` is null then).
+ */
+function drawnIn(
+  view: ViewState,
+  coordinates: readonly (LatLng | null)[],
+  index: ClusterIndex | null,
+): Drawn[] {
+  const points: number[] = [];
+  const clusters: Drawn[] = [];
+  if (index === null) {
+    coordinates.forEach((c, i) => {
+      if (c && inBox(c, view.bbox)) points.push(i);
+    });
+  } else {
+    for (const feature of index.getClusters(view.bbox, Math.floor(view.zoom))) {
+      const [lng, lat] = feature.geometry.coordinates as [number, number];
+      const p = feature.properties as Partial<ClusterProperties> & Partial<PointProps>;
+      if (p.cluster && typeof p.cluster_id === 'number')
+        clusters.push({ kind: 'cluster', id: p.cluster_id, lat, lng, count: p.point_count ?? 0 });
+      else if (typeof p.i === 'number') points.push(p.i);
+    }
+    points.sort((a, b) => a - b);
+  }
+  return [...clusters, ...points.map((i): Drawn => ({ kind: 'point', i }))];
+}
+
 export function ClusteredMarkers(props: ClusteredMarkersProps) {
   const {
     children,
@@ -145,16 +281,12 @@ export function ClusteredMarkers(props: ClusteredMarkersProps) {
     ...props,
   };
 
-  const elements = useMemo(() => Children.toArray(children).filter(isValidElement), [children]);
-  const coordinates = useMemo(() => elements.map(coordinateOf), [elements]);
   const [cache] = useState(() => new IndexCache());
+  const { elements, coordinates } = useMemo(() => cache.elementsOf(children), [cache, children]);
+  const [order] = useState(() => new DrawOrder());
   const settings = useMemo(
     () => ({ radius, minZoom, maxZoom, minPoints, extent, nodeSize }),
     [radius, minZoom, maxZoom, minPoints, extent, nodeSize],
-  );
-  const index = useMemo(
-    () => cache.indexFor(coordinates, settings),
-    [cache, coordinates, settings],
   );
 
   const [view, setView] = useState<ViewState>(() => viewOf(map));
@@ -166,31 +298,33 @@ export function ClusteredMarkers(props: ClusteredMarkersProps) {
     };
   }, [map]);
 
-  const features = useMemo(
-    () => index.getClusters(view.bbox, Math.floor(view.zoom)),
-    [index, view],
+  // Past the last clustering zoom no index is needed: it is built when a view asks for it.
+  const clustered = Math.floor(view.zoom) <= maxZoom;
+  const index = useMemo(
+    () => (clustered ? cache.indexFor(coordinates, settings) : null),
+    [cache, coordinates, settings, clustered],
   );
+  const drawnItems = useMemo(() => drawnIn(view, coordinates, index), [view, coordinates, index]);
 
   const drawn: ReactElement[] = [];
-  for (const feature of features) {
-    const [lng, lat] = feature.geometry.coordinates as [number, number];
-    const p = feature.properties as Partial<ClusterProperties> & Partial<PointProps>;
-    if (p.cluster && typeof p.cluster_id === 'number') {
-      const id = p.cluster_id;
+  const points: ReactElement[] = [];
+  for (const item of drawnItems) {
+    if (item.kind === 'cluster') {
+      const { id, lat, lng, count } = item;
       drawn.push(
         <ClusterBubble
           key={`cluster:${id}`}
           latitude={lat}
           longitude={lng}
-          count={p.point_count ?? 0}
+          count={count}
           color={clusterColor}
           textColor={clusterTextColor}
           fontFamily={clusterFontFamily}
           onPress={() => {
             const event: ClusterPressEvent = {
               coordinate: { latitude: lat, longitude: lng },
-              pointCount: p.point_count ?? 0,
-              expansionZoom: index.getClusterExpansionZoom(id),
+              pointCount: count,
+              expansionZoom: index ? index.getClusterExpansionZoom(id) : map.getZoom(),
             };
             const handler = latest.current.onClusterPress;
             if (handler) handler(event);
@@ -198,11 +332,12 @@ export function ClusteredMarkers(props: ClusteredMarkersProps) {
           }}
         />,
       );
-    } else if (typeof p.i === 'number') {
-      const element = elements[p.i];
-      if (element) drawn.push(element);
+    } else {
+      const element = elements[item.i];
+      if (element) points.push(element);
     }
   }
+  drawn.push(...order.arrange(points));
   coordinates.forEach((c, i) => {
     const element = elements[i];
     if (!c && element) drawn.push(element);

@@ -5,7 +5,7 @@ import type { VehicleRecord } from '../../types';
 import { parseTagCamera, readNumber } from '../../status';
 import { MarkerHost } from './markerHost';
 import { markerColor, pictureOpacity } from './markerLook';
-import { applyStep, initialApplied, planMotion, type Applied } from './motion';
+import { applyStep, initialApplied, planMotion, type Applied, type MotionStep } from './motion';
 import { VehicleMarkerView } from './VehicleMarkerView';
 
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
@@ -43,17 +43,55 @@ function position(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** What a marker last did with its record's motion members. */
+interface MotionState {
+  /** The motion members the state was planned for. */
+  seen: { lt: unknown; lg: unknown; dir: unknown; spe: unknown };
+  applied: Applied;
+  /** The step to carry out for `seen`: the glide, the turn, the freeze. */
+  step: MotionStep;
+  /** Where the marker glides to, and over how long. */
+  target: { latitude: number; longitude: number; duration: number };
+}
+
+function firstMotion(seen: MotionState['seen']): MotionState {
+  return {
+    seen,
+    applied: initialApplied(seen),
+    step: { kind: 'none' },
+    target: { latitude: position(seen.lt), longitude: position(seen.lg), duration: 0 },
+  };
+}
+
 function MarkerBody({ vehicle, visible, onPress }: BodyProps) {
   const { lt, lg, dir, spe, spcss, tag } = vehicle;
-  const [target, setTarget] = useState(() => ({
-    latitude: position(lt),
-    longitude: position(lg),
-    duration: 0,
-  }));
+  const [motion, setMotion] = useState(() => firstMotion({ lt, lg, dir, spe }));
   const [heading] = useState(() => new Animated.Value(position(dir)));
   const [live, setLive] = useState(true);
-  const applied = useRef<Applied | null>(null);
   const freezeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // The next step is planned while rendering, so that a new position is drawn in the same
+  // render that received it rather than in a second one after an effect.
+  const { seen } = motion;
+  if (
+    !Object.is(seen.lt, lt) ||
+    !Object.is(seen.lg, lg) ||
+    !Object.is(seen.dir, dir) ||
+    !Object.is(seen.spe, spe)
+  ) {
+    const record = { lt, lg, dir, spe };
+    const step = planMotion(motion.applied, record);
+    setMotion({
+      seen: record,
+      applied: applyStep(motion.applied, step),
+      step,
+      target:
+        step.kind === 'move'
+          ? { latitude: step.lat, longitude: step.lng, duration: step.moveMs }
+          : motion.target,
+    });
+    if (step.kind !== 'none') setLive(true);
+  }
 
   const freezeAfter = useCallback((ms: number) => {
     if (freezeTimer.current !== null) clearTimeout(freezeTimer.current);
@@ -64,12 +102,8 @@ function MarkerBody({ vehicle, visible, onPress }: BodyProps) {
   }, []);
 
   useEffect(() => {
-    const record = { lt, lg, dir, spe };
-    const last = applied.current ?? initialApplied(record);
-    const step = planMotion(last, record);
-    applied.current = applyStep(last, step);
+    const { step } = motion;
     if (step.kind === 'none') return;
-    setLive(true);
     if (step.kind === 'turn') {
       Animated.timing(heading, {
         toValue: step.dir,
@@ -81,7 +115,6 @@ function MarkerBody({ vehicle, visible, onPress }: BodyProps) {
       });
       return;
     }
-    setTarget({ latitude: step.lat, longitude: step.lng, duration: step.moveMs });
     if (step.turn) {
       if (step.turn.turnMs > 0) {
         Animated.timing(heading, {
@@ -94,7 +127,7 @@ function MarkerBody({ vehicle, visible, onPress }: BodyProps) {
       }
     }
     freezeAfter(step.freezeInMs);
-  }, [lt, lg, dir, spe, heading, freezeAfter]);
+  }, [motion, heading, freezeAfter]);
 
   useEffect(
     () => () => {
@@ -105,6 +138,7 @@ function MarkerBody({ vehicle, visible, onPress }: BodyProps) {
   );
 
   if (!position(lt) || !position(lg)) return null;
+  const { target } = motion;
   const { label, hasCamera } = parseTagCamera(tag);
   return (
     <MarkerHost

@@ -1,4 +1,5 @@
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { memo, useLayoutEffect, useRef, type ComponentRef } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../../app/icons';
 import { labelTextColor } from './markerLook';
 
@@ -21,11 +22,52 @@ function rotation(heading: Animated.Value | number) {
   });
 }
 
+const DIRECT_HEADING = Platform.OS === 'web';
+
+/** The value an animated heading holds now (0 when it cannot be read). */
+function valueNow(value: Animated.Value): number {
+  const read = (value as unknown as { __getValue?: () => unknown }).__getValue;
+  const n = typeof read === 'function' ? Number(read.call(value)) : 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
 /**
- * The picture of a vehicle on the map: a heading arrow over a dot in the
- * status colour, and the tag in a label box of the same colour.
+ * The heading arrow. In the browser an animated heading is written to the
+ * arrow's element at each step of the animation: an animated view would
+ * render its component again at every frame of every turning marker, which
+ * on a busy map is hundreds of renders a frame.
  */
-export function VehicleMarkerView({
+function Arrow({ color, heading }: { color: string; heading: Animated.Value | number }) {
+  const box = useRef<ComponentRef<typeof View>>(null);
+  const direct = DIRECT_HEADING && typeof heading !== 'number';
+  useLayoutEffect(() => {
+    if (!direct || typeof heading === 'number') return;
+    const el = box.current as unknown as HTMLElement | null;
+    if (!el?.style) return;
+    const turn = (deg: number) => {
+      el.style.transform = `rotate(${deg}deg)`;
+    };
+    turn(valueNow(heading));
+    const id = heading.addListener(({ value }) => turn(value));
+    return () => heading.removeListener(id);
+  }, [direct, heading]);
+  const arrow = (
+    <View testID="vehicle-marker-arrow" style={[styles.arrow, { borderBottomColor: color }]} />
+  );
+  if (direct)
+    return (
+      <View ref={box} style={styles.arrowBox}>
+        {arrow}
+      </View>
+    );
+  return (
+    <Animated.View style={[styles.arrowBox, { transform: [{ rotate: rotation(heading) }] }]}>
+      {arrow}
+    </Animated.View>
+  );
+}
+
+const Picture = memo(function Picture({
   color,
   label,
   hasCamera,
@@ -35,9 +77,7 @@ export function VehicleMarkerView({
   const textColor = labelTextColor(color);
   return (
     <View style={[styles.column, { opacity }]} testID="vehicle-marker-picture">
-      <Animated.View style={[styles.arrowBox, { transform: [{ rotate: rotation(heading) }] }]}>
-        <View testID="vehicle-marker-arrow" style={[styles.arrow, { borderBottomColor: color }]} />
-      </Animated.View>
+      <Arrow color={color} heading={heading} />
       <View testID="vehicle-marker-dot" style={[styles.dot, { backgroundColor: color }]} />
       <View testID="vehicle-marker-label" style={[styles.labelBox, { backgroundColor: color }]}>
         <Text style={[styles.label, { color: textColor }]} numberOfLines={1}>
@@ -47,6 +87,16 @@ export function VehicleMarkerView({
       </View>
     </View>
   );
+});
+
+/**
+ * The picture of a vehicle on the map: a heading arrow over a dot in the
+ * status colour, and the tag in a label box of the same colour. Its views
+ * are drawn again only when one of these props changes, not when the marker
+ * only moves.
+ */
+export function VehicleMarkerView(props: VehicleMarkerViewProps) {
+  return <Picture {...props} />;
 }
 
 const styles = StyleSheet.create({
