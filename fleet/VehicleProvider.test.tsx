@@ -130,9 +130,12 @@ describe('VehicleProvider against the local service', () => {
     expect(v.selectedGroupId).toBe(v.groups[0]!.i);
     expect(v.allVehicles.length).toBe(v.vehicleCount.total);
     expect(v.vehicles.length).toBeLessThanOrEqual(v.allVehicles.length);
-    const stored = JSON.parse(localStorage.getItem(getCacheKey(A)) ?? 'null') as {
-      vehicles: unknown[];
-    } | null;
-    expect(stored?.vehicles).toHaveLength(v.allVehicles.length);
+    // The copy for the next start is written in later tasks than the lists are drawn in.
+    await waitFor(() => {
+      const stored = JSON.parse(localStorage.getItem(getCacheKey(A)) ?? 'null') as {
+        vehicles: unknown[];
+      } | null;
+      expect(stored?.vehicles).toHaveLength(v.allVehicles.length);
+    });
   });
 });

@@ -156,7 +156,7 @@ describe('start from the stored fleet', () => {
 });
 
 describe('fleet fetch', () => {
-  it('reads the answer, draws the lists and stores them in three tasks, with the frames between', async () => {
+  it('indexes the answer, draws the lists and stores them in tasks of their own, frames between', async () => {
     const service = fakeOperations({ [A]: accountA }, () => A);
     const storage = memoryStore();
     const feed = fakeFeed();
@@ -170,16 +170,23 @@ describe('fleet fetch', () => {
     store.start();
     store.setAccount(A);
     await settle();
-    // The answers are in; the lists are not drawn yet, but a frame already merges into them.
+    const next = async () => {
+      tasks.shift()!();
+      await settle();
+    };
+    // The answers are in: they are indexed in the next task, drawn in the one after.
     expect(store.getState().allVehicles).toEqual([]);
+    await next();
+    expect(store.getState().allVehicles).toEqual([]);
+    // A frame between the two merges into the new lists and is drawn with them.
     feed.push(makeUpdate(3, { spe: 44, dt: '2026-03-01 08:30:00' }));
-    tasks.shift()!();
-    await settle();
+    await next();
     expect(store.getState().allVehicles.find((v) => v.vindex === 3)?.spe).toBe(44);
+    // Then the text of the fleet, then its write.
+    await next();
     expect(storage.data.has(getCacheKey(A))).toBe(false);
-    tasks.shift()!();
-    await settle();
-    expect(storage.data.has(getCacheKey(A))).toBe(true);
+    await next();
+    expect(JSON.parse(storage.data.get(getCacheKey(A))!).vehicles).toHaveLength(4);
     store.stop();
   });
 

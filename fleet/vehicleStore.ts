@@ -396,12 +396,14 @@ export class VehicleStore {
       throw new Error('The vehicle list answer holds no list.');
     }
 
+    // A fleet of thousands costs tens of milliseconds to parse, as many to index, to draw and
+    // to store: each in a task of its own, so that none holds the screen for long. Frames
+    // that arrive meanwhile merge into the new lists, and the publish takes them along.
+    await this.nextTask();
+    if (!current() || this.state.selectedGroupId !== selected) return;
     this.all = indexList(positionRows(whole));
     this.group = ofGroup === null ? null : indexGroupList(this.all, positionRows(ofGroup));
     this.firstFetchDone = true;
-    // A fleet of thousands costs tens of milliseconds to read, as many to draw and as many
-    // to store: each in a task of its own, so that none holds the screen for long. Frames
-    // that arrive meanwhile merge into the new lists, and the publish takes them along.
     await this.nextTask();
     if (!current() || this.state.selectedGroupId !== selected) return;
     const allVehicles = this.all.items.slice();
@@ -413,14 +415,21 @@ export class VehicleStore {
       vehicleCount: { total: allVehicles.length, online: onlineAfterFetch(groups, allVehicles) },
       lastFetchAt: this.now(),
     });
-    void this.nextTask().then(() => {
-      if (!current()) return;
-      this.storage
-        .setItem(getCacheKey(accid), JSON.stringify({ vehicles: allVehicles, groups }))
-        .catch(() => {
-          // The next start will only show less.
-        });
-    });
+    void this.storeFleet(accid, { vehicles: allVehicles, groups }, current);
+  }
+
+  /** Writes the fleet for the next start: the text in one task, the write in the next. */
+  private async storeFleet(accid: number, fleet: object, current: () => boolean): Promise<void> {
+    await this.nextTask();
+    if (!current()) return;
+    const text = JSON.stringify(fleet);
+    await this.nextTask();
+    if (!current()) return;
+    try {
+      await this.storage.setItem(getCacheKey(accid), text);
+    } catch {
+      // The next start will only show less.
+    }
   }
 
   private async readGroupFilter(accid: number): Promise<number | null> {
