@@ -41,7 +41,10 @@ export interface VehiclesContextValue extends VehiclesState {
   refreshWaypoints(): Promise<void>;
 }
 
-const VehiclesContext = createContext<VehiclesContextValue | null>(null);
+// The context carries the store itself, which never changes: each reader subscribes to it on
+// its own. Were the published state the context's value, every publish would make React
+// search the whole tree below the provider for readers, thousands of map markers included.
+const VehiclesContext = createContext<VehicleStore | null>(null);
 VehiclesContext.displayName = 'VehiclesContext';
 
 const defaultDeps = (): VehicleStoreDeps => ({
@@ -62,7 +65,6 @@ export interface VehicleStoreProviderProps {
 export function VehicleStoreProvider({ accid, deps, children }: VehicleStoreProviderProps) {
   // One store for the provider's life; later changes of `deps` are not followed.
   const [store] = useState(() => new VehicleStore({ ...defaultDeps(), ...deps }));
-  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
   useEffect(() => {
     store.start();
@@ -73,21 +75,7 @@ export function VehicleStoreProvider({ accid, deps, children }: VehicleStoreProv
     store.setAccount(accid);
   }, [store, accid]);
 
-  const value = useMemo<VehiclesContextValue>(
-    () => ({
-      ...state,
-      setSelectedGroupId: store.setSelectedGroupId,
-      refresh: store.refresh,
-      getVehicle: store.getVehicle,
-      allVehiclesRef: store.allVehiclesRef,
-      vehiclesRef: store.vehiclesRef,
-      refreshGeozones: store.refreshGeozones,
-      refreshWaypoints: store.refreshWaypoints,
-    }),
-    [state, store],
-  );
-
-  return <VehiclesContext.Provider value={value}>{children}</VehiclesContext.Provider>;
+  return <VehiclesContext.Provider value={store}>{children}</VehiclesContext.Provider>;
 }
 
 /** Wraps the signed-in part of the app; reads the account from the session. */
@@ -107,7 +95,20 @@ export function VehicleProvider({
 }
 
 export function useVehicles(): VehiclesContextValue {
-  const value = useContext(VehiclesContext);
-  if (!value) throw new Error('useVehicles must be used within VehicleProvider');
-  return value;
+  const store = useContext(VehiclesContext);
+  if (!store) throw new Error('useVehicles must be used within VehicleProvider');
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  return useMemo<VehiclesContextValue>(
+    () => ({
+      ...state,
+      setSelectedGroupId: store.setSelectedGroupId,
+      refresh: store.refresh,
+      getVehicle: store.getVehicle,
+      allVehiclesRef: store.allVehiclesRef,
+      vehiclesRef: store.vehiclesRef,
+      refreshGeozones: store.refreshGeozones,
+      refreshWaypoints: store.refreshWaypoints,
+    }),
+    [state, store],
+  );
 }
