@@ -40,14 +40,17 @@
 //   feed: the functions of most self time, those of most total time under
 //   the publishes, and those inside the long tasks.
 
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { findChromium } from '../e2e/chromium.mjs';
+import {
+  buildApp,
+  driveFeed,
+  launchBrowser,
+  ms,
+  percentile,
+  signIn,
+  sleep,
+  startService,
+  waitForLiveChannel,
+} from './lib/appBench.mjs';
 
 const VEHICLES = 10000;
 const RATE = 1000;
@@ -58,51 +61,6 @@ const GOAL_P95_MS = 16;
 const DRAWN_BAR_SCREENS = 6;
 const TICK_MS = 200;
 const PROFILE = Boolean(process.env.VOSTREL_BENCH_PROFILE);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-async function control(path, json) {
-  const res = await fetch(`${ORIGIN}/__control/${path}`, {
-    method: json === undefined ? 'GET' : 'POST',
-    headers: json === undefined ? undefined : { 'content-type': 'application/json' },
-    body: json === undefined ? undefined : JSON.stringify(json),
-  });
-  if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status}`);
-  return res.json();
-}
-
-async function startService(staticDir) {
-  const child = spawn(
-    process.execPath,
-    [
-      'service/main.mjs',
-      '--port',
-      String(PORT),
-      '--static',
-      staticDir,
-      '--control',
-      '--quiet',
-      '--paused',
-      '--vehicles',
-      String(VEHICLES),
-    ],
-    { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] },
-  );
-  const until = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${ORIGIN}/`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error('service did not start within 30 s');
-    await sleep(200);
-  }
-}
-
 /** Runs in the page before the app: the recorders described at the top. */
 function recorders() {
   const bench = {
@@ -236,52 +194,19 @@ function printProfile(profile, firstPublishAt, longTasks) {
   print(inLong, 50);
 }
 
-function percentile(sorted, p) {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-const ms = (n) => `${n.toFixed(1)} ms`;
-
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error(
-      'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
-    );
-    process.exit(1);
-  }
-  const outDir = mkdtempSync(join(tmpdir(), 'vehicle-list-bench-'));
+  const app = await buildApp('vehicle-list-bench', { minify: !PROFILE });
   let service;
   let browser;
   try {
-    await build({
-      root,
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true, sourcemap: false, minify: !PROFILE },
-    });
-    service = await startService(outDir);
+    service = await startService({ port: PORT, staticDir: app.outDir, vehicles: VEHICLES });
+    const { control } = service;
     await control('sim', { paused: true, tickMs: TICK_MS });
 
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
-    const page = await browser.newPage({ viewport: { width: 420, height: 860 }, locale: 'fr-FR' });
+    browser = await launchBrowser({ viewport: { width: 420, height: 860 } });
+    const page = await browser.context.newPage();
     await page.addInitScript(recorders);
-    await page.goto(`${ORIGIN}/`);
-    await page.getByTestId('link-to-username').click();
-    await page.getByTestId('login-username').fill('demo');
-    await page.getByTestId('login-password').fill('demo2026');
-    await page.getByTestId('login-submit').click();
+    await signIn(page, service.origin);
     await page.getByTestId('tab-Vehicles').click({ timeout: 60_000 });
     await page.getByTestId('vehicle-group-button').click({ timeout: 60_000 });
     await page.getByTestId('vehicle-group-all').click();
@@ -301,11 +226,7 @@ async function main() {
     if (listed !== Math.min(VEHICLES, limit))
       throw new Error(`"All groups" lists ${listed}, expected ${Math.min(VEHICLES, limit)}`);
     // The socket signs in about 3 s after it opens; then the start-up work is left behind.
-    const bound = Date.now() + 30_000;
-    while (!(await control('sockets')).sockets.some((s) => s.closedAt === null && s.accid)) {
-      if (Date.now() > bound) throw new Error('the live channel did not sign in');
-      await sleep(200);
-    }
+    await waitForLiveChannel(control);
     await sleep(3_000);
     await page.evaluate(() => {
       window.__bench.longTasks.length = 0;
@@ -326,20 +247,13 @@ async function main() {
       profileStart = await page.evaluate(() => performance.now());
     }
     const samples = [];
-    let sent = 0;
-    let nextSample = 0;
-    const start = Date.now();
-    for (;;) {
-      const elapsed = Date.now() - start;
-      if (elapsed >= SECONDS * 1000) break;
-      if (elapsed >= nextSample) {
-        samples.push(await page.evaluate(cardCounts));
-        nextSample += 1_000;
-      }
-      if (sent < (RATE * elapsed) / 1000) sent += (await control('tick', { count: 1 })).sent;
-      else await sleep(10);
-    }
-    const seconds = (Date.now() - start) / 1000;
+    const { sent, seconds } = await driveFeed({
+      control,
+      rate: RATE,
+      seconds: SECONDS,
+      every: async () => samples.push(await page.evaluate(cardCounts)),
+      everyMs: 1_000,
+    });
     if (cdp) {
       const { profile } = await cdp.send('Profiler.stop');
       const { tasks, publishAt } = await page.evaluate(() => ({
@@ -435,7 +349,7 @@ async function main() {
   } finally {
     await browser?.close();
     service?.kill();
-    rmSync(outDir, { recursive: true, force: true });
+    app.remove();
   }
 }
 
