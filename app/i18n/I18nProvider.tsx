@@ -7,9 +7,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { kvStore } from '../../platform/kvStore';
 import { getDeviceLocale } from '../../platform/locale';
 import { translate, type Lang } from './dictionary';
+import { readStoredChoice, writeStoredChoice } from '../storedChoice';
 
 export type LangMode = Lang | 'auto';
 
@@ -50,24 +50,8 @@ export function detectSystemLang(): Lang {
   }
 }
 
-async function readStoredMode(): Promise<LangMode> {
-  try {
-    const stored = await kvStore.getItem(LANG_MODE_KEY);
-    return isLangMode(stored) ? stored : 'auto';
-  } catch {
-    return 'auto';
-  }
-}
-
-function writeStoredMode(mode: LangMode): void {
-  // Not awaited: the new language is already in force, and a failed write
-  // only means the next start finds the previous choice.
-  try {
-    kvStore.setItem(LANG_MODE_KEY, mode).catch(() => undefined);
-  } catch {
-    // A store that throws at once is treated like one that rejects.
-  }
-}
+const readStoredMode = () => readStoredChoice(LANG_MODE_KEY, isLangMode, 'auto');
+const writeStoredMode = (mode: LangMode) => writeStoredChoice(LANG_MODE_KEY, mode);
 
 const I18nContext = createContext<I18nContextValue | null>(null);
 I18nContext.displayName = 'I18nContext';

@@ -8,9 +8,9 @@ import {
   type ReactNode,
 } from 'react';
 import { StatusBar, useColorScheme } from 'react-native';
-import { kvStore } from '../../platform/kvStore';
 import { setSystemBars } from '../../platform/systemBars';
 import { darkTheme, lightTheme, type Theme, type ThemeColors } from './themes';
+import { readStoredChoice, writeStoredChoice } from '../storedChoice';
 
 export type ThemeMode = 'light' | 'dark' | 'auto';
 
@@ -31,25 +31,8 @@ function isThemeMode(value: unknown): value is ThemeMode {
   return value === 'light' || value === 'dark' || value === 'auto';
 }
 
-/** Reads the stored mode; anything unreadable or unknown counts as "auto". */
-async function readStoredMode(): Promise<ThemeMode> {
-  try {
-    const stored = await kvStore.getItem(THEME_MODE_KEY);
-    return isThemeMode(stored) ? stored : 'auto';
-  } catch {
-    return 'auto';
-  }
-}
-
-function writeStoredMode(mode: ThemeMode): void {
-  // Not awaited: the new mode is already in force, and a failed write only
-  // means the next start finds the previous choice.
-  try {
-    kvStore.setItem(THEME_MODE_KEY, mode).catch(() => undefined);
-  } catch {
-    // A store that throws at once is treated like one that rejects.
-  }
-}
+const readStoredMode = () => readStoredChoice(THEME_MODE_KEY, isThemeMode, 'auto');
+const writeStoredMode = (mode: ThemeMode) => writeStoredChoice(THEME_MODE_KEY, mode);
 
 const ThemeContext = createContext<ThemeContextValue | null>(null);
 ThemeContext.displayName = 'ThemeContext';
