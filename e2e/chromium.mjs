@@ -3,6 +3,16 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
+/** The flags every launch of it takes, for the browser tests and the benchmarks alike. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
