@@ -1,4 +1,4 @@
-import { createWebNotifications, localNotifications } from './index.web';
+import { PERMISSION_READ_MS, createWebNotifications, localNotifications } from './index.web';
 import type { LocalNotifications, NotificationChannel } from './types';
 
 /** Stands in for the browser's Notification class; records what the page shows. */
@@ -246,5 +246,73 @@ describe('presses', () => {
       expect.objectContaining({ data: {}, pressActionId: 'default' }),
     );
     errors.mockRestore();
+  });
+});
+
+describe('permission reads', () => {
+  /** A Notification class whose permission reads are counted. */
+  function countingApi(initial: string) {
+    const fake = fakeNotificationApi(initial);
+    let reads = 0;
+    class Counted extends fake.FakeNotification {
+      static override get permission() {
+        reads++;
+        return fake.api.permission;
+      }
+    }
+    return { fake, Counted, reads: () => reads };
+  }
+
+  async function showMany(notifications: LocalNotifications, n: number) {
+    await notifications.createChannel(CHANNEL);
+    const results = [];
+    for (let i = 0; i < n; i++)
+      results.push(await notifications.display({ channelId: CHANNEL.id, title: `t${i}` }));
+    return results.map((r) => r.status);
+  }
+
+  it('asks the browser once while it can say when the permission changes, and again after a change', async () => {
+    const { fake, Counted, reads } = countingApi('granted');
+    let changed = () => {};
+    const notifications = createWebNotifications(() => Counted as never, {
+      watchPermission: (onChange) => {
+        changed = onChange;
+        return true;
+      },
+    });
+    expect(await showMany(notifications, 20)).toEqual(Array(20).fill('shown'));
+    expect(reads()).toBe(1);
+
+    fake.api.permission = 'denied';
+    changed();
+    expect(await showMany(notifications, 3)).toEqual(['denied', 'denied', 'denied']);
+    expect(reads()).toBe(2);
+  });
+
+  it('reads again once its read is old where the browser cannot say', async () => {
+    const { fake, Counted, reads } = countingApi('granted');
+    let clock = 1000;
+    const notifications = createWebNotifications(() => Counted as never, {
+      watchPermission: () => false,
+      now: () => clock,
+    });
+    expect(notifications.getPermission()).toBe('granted');
+    fake.api.permission = 'denied';
+    clock += PERMISSION_READ_MS - 1;
+    expect(notifications.getPermission()).toBe('granted');
+    clock += 1;
+    expect(notifications.getPermission()).toBe('denied');
+    expect(reads()).toBe(2);
+  });
+
+  it('takes the answer to its own question at once', async () => {
+    const { Counted } = countingApi('default');
+    Counted.requestPermission = vi.fn(async () => 'granted');
+    const notifications = createWebNotifications(() => Counted as never, {
+      watchPermission: () => true,
+    });
+    expect(notifications.getPermission()).toBe('undetermined');
+    expect(await notifications.requestPermission()).toBe('granted');
+    expect(notifications.getPermission()).toBe('granted');
   });
 });

@@ -68,21 +68,69 @@ function statusOf(permission: unknown): NotificationPermissionStatus {
 
 const UNSUPPORTED = 'This browser cannot show notifications (no Notification API)';
 
+/** How long a permission read stays good when the browser cannot say that it changed. */
+export const PERMISSION_READ_MS = 5000;
+
+/**
+ * Calls `changed` whenever the user changes the site's notification permission; false when
+ * the browser cannot tell (no Permissions API).
+ */
+export type PermissionWatch = (changed: () => void) => boolean;
+
+function browserPermissionWatch(changed: () => void): boolean {
+  const permissions = (globalThis.navigator as Navigator | undefined)?.permissions;
+  if (!permissions || typeof permissions.query !== 'function') return false;
+  permissions.query({ name: 'notifications' }).then(
+    (status) => status.addEventListener('change', changed),
+    () => {},
+  );
+  return true;
+}
+
+export interface WebNotificationOptions {
+  watchPermission?: PermissionWatch;
+  now?: () => number;
+}
+
 /** Notifications over the API that `getApi` finds; the page's own by default. */
 export function createWebNotifications(
   getApi: () => NotificationApiLike | null = browserApi,
+  { watchPermission = browserPermissionWatch, now = Date.now }: WebNotificationOptions = {},
 ): LocalNotifications {
   const channels = new Map<string, NotificationChannel>();
   const shown = new Map<string, NotificationInstanceLike>();
   const pressListeners = new Set<NotificationPressListener>();
   let nextId = 1;
 
+  // Reading the permission is a synchronous question to the browser that has taken over
+  // 100 ms on a busy page; alarms can come many a second. It is read again when the browser
+  // says it changed, after an answer to our own question, and, where the browser cannot say,
+  // once it is a few seconds old.
+  let read: { api: NotificationApiLike; status: NotificationPermissionStatus; at: number } | null =
+    null;
+  let watched: boolean | null = null;
+
   function permissionOf(api: NotificationApiLike): NotificationPermissionStatus {
+    if (watched === null) {
+      try {
+        watched = watchPermission(() => {
+          read = null;
+        });
+      } catch {
+        watched = false;
+      }
+    }
+    if (read && read.api === api && (watched || now() - read.at < PERMISSION_READ_MS)) {
+      return read.status;
+    }
+    let status: NotificationPermissionStatus;
     try {
-      return statusOf(api.permission);
+      status = statusOf(api.permission);
     } catch {
       return 'undetermined';
     }
+    read = { api, status, at: now() };
+    return status;
   }
 
   function askBrowser(api: NotificationApiLike): Promise<unknown> {
@@ -144,8 +192,11 @@ export function createWebNotifications(
       const current = permissionOf(api);
       if (current !== 'undetermined') return current;
       try {
-        return statusOf(await askBrowser(api));
+        const answer = statusOf(await askBrowser(api));
+        read = { api, status: answer, at: now() };
+        return answer;
       } catch {
+        read = null;
         return permissionOf(api);
       }
     },
