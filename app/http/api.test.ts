@@ -2,6 +2,12 @@ import { control, SERVICE_ORIGIN, type LoggedRequest } from '../../test/service'
 import { tokenStorage } from '../session/tokenStorage';
 import { api, createApiClient } from './api';
 import { ApiError } from './ApiError';
+import { parseJsonSliced, SLICED_MIN_CHARS } from './parseJson';
+
+vi.mock('./parseJson', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./parseJson')>();
+  return { ...real, parseJsonSliced: vi.fn(real.parseJsonSliced) };
+});
 
 const BASE = `${SERVICE_ORIGIN}/Helper`;
 // Small time-outs so that the retry paths run in well under a second.
@@ -124,6 +130,51 @@ describe('answers', () => {
     await control.fail({ sys: 'GetLS' }, 'text');
     const { data } = await api.get('', { params: { sys: 'GetLS' } });
     expect(typeof data).toBe('string');
+  });
+});
+
+describe('a large answer', () => {
+  afterEach(() => {
+    tokenStorage.clearCache();
+    vi.restoreAllMocks();
+  });
+
+  it('is parsed in slices into the same data', async () => {
+    // An account no other test reads the alarms of, so the burst stays its own.
+    const signIn = await api.post<{ success: boolean; token: string; accid: number }>('', {
+      sys: 'CheckAuth',
+      auth_u: 'securite',
+      auth_p: 'demo2026',
+      code: '4242',
+      k_k: 1,
+      remoteapp: 1,
+    });
+    expect(signIn.data.success).toBe(true);
+    tokenStorage.updateCache(signIn.data.token, signIn.data.accid);
+    await control.raiseAlarms(signIn.data.accid, 2000, [301, 304]);
+    const now = new Date();
+    const day = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join('-');
+    const parse = vi.spyOn(JSON, 'parse');
+    const { data } = await api.get<{ rows: unknown[] }>('', {
+      params: {
+        frm: 'AlarmPreview',
+        task: 'list',
+        date1: day,
+        time1: '00:00:00',
+        date2: day,
+        time2: '23:59:59',
+        start: 0,
+        limit: 5000,
+      },
+    });
+    const text = vi.mocked(parseJsonSliced).mock.lastCall![0];
+    expect(text.length).toBeGreaterThan(SLICED_MIN_CHARS);
+    expect(parse.mock.calls.some(([arg]) => arg === text)).toBe(false);
+    parse.mockRestore();
+    expect(data.rows.length).toBeGreaterThanOrEqual(2000);
+    expect(data).toEqual(JSON.parse(text));
   });
 });
 

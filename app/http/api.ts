@@ -11,6 +11,7 @@ import {
   tokenStorage,
 } from '../session/tokenStorage';
 import { ApiError, CANCELLED_CODE, NETWORK_CODE, NETWORK_MESSAGE, TIMEOUT_CODE } from './ApiError';
+import { parseJsonSliced } from './parseJson';
 
 /**
  * The one HTTP client of the app. Every server operation is a request to the
@@ -34,7 +35,9 @@ import { ApiError, CANCELLED_CODE, NETWORK_CODE, NETWORK_MESSAGE, TIMEOUT_CODE }
  * keeps its session in one), also when a build names another host.
  *
  * Answer: `{ data }`, the body parsed as JSON when it parses, else the text as
- * received (some operations answer "|"-separated text).
+ * received (some operations answer "|"-separated text). A large body (the
+ * vehicle list of a big fleet) is parsed in slices that give the main thread
+ * back in between, with the same result.
  *
  * Failures are `ApiError`s of kind `timeout` (each attempt has `timeoutMs`,
  * 30 s by default), `network`, `http` (any status outside 200-299) or
@@ -232,7 +235,9 @@ export function createApiClient({
         headers: prepared.body === undefined ? undefined : { 'Content-Type': FORM_TYPE },
         signal,
       });
-      return { response: { data: parseBody(response.data) as T } };
+      const raw = response.data;
+      const data = typeof raw === 'string' ? await parseJsonSliced(raw) : parseBody(raw);
+      return { response: { data: data as T } };
     } catch (error) {
       return { error: classify(error, signal), sentBody };
     }
