@@ -25,6 +25,8 @@ export default mergeConfig(
         },
       },
       testTimeout: 20000,
+      // jsdom's XMLHttpRequest keeps the page's cookies; the fetch of Node does not.
+      env: { VITE_HTTP_TRANSPORT: 'xhr' },
     },
   }),
 );

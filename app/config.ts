@@ -26,6 +26,16 @@ export const WEBSOCKET_URL = `${origins.ws}/ws/WebNotifyer`;
 /** Address where the service publishes static media. */
 export const SERVICE_WEB_ORIGIN = origins.http;
 
+/**
+ * How the HTTP client sends requests (VITE_HTTP_TRANSPORT "fetch" or "xhr"); unset, the
+ * client picks fetch where there is one. The unit tests run on XMLHttpRequest: it is the
+ * one of the two that keeps the test page's cookies, as the service's session needs.
+ */
+export const HTTP_TRANSPORT: 'fetch' | 'xhr' | null = (() => {
+  const value = (import.meta.env.VITE_HTTP_TRANSPORT as string | undefined)?.trim();
+  return value === 'fetch' || value === 'xhr' ? value : null;
+})();
+
 export type MapTypeName = 'standard' | 'satellite' | 'hybrid' | 'terrain';
 
 function tileSetting(name: string): string | null {

@@ -1,6 +1,6 @@
 import { control, SERVICE_ORIGIN, type LoggedRequest } from '../../test/service';
 import { tokenStorage } from '../session/tokenStorage';
-import { api, createApiClient } from './api';
+import { api, createApiClient, type HttpTransport } from './api';
 import { ApiError } from './ApiError';
 import { parseJsonSliced, SLICED_MIN_CHARS } from './parseJson';
 
@@ -11,7 +11,8 @@ vi.mock('./parseJson', async (importOriginal) => {
 
 const BASE = `${SERVICE_ORIGIN}/Helper`;
 // Small time-outs so that the retry paths run in well under a second.
-const fast = () => createApiClient({ baseURL: BASE, timeoutMs: 300, retryDelayMs: 50 });
+const fast = (transport?: HttpTransport) =>
+  createApiClient({ baseURL: BASE, timeoutMs: 300, retryDelayMs: 50, transport });
 
 const SESSION = {
   acc_token: 'cached-token',
@@ -126,6 +127,13 @@ describe('answers', () => {
     expect(Array.isArray(data)).toBe(true);
   });
 
+  it.each<HttpTransport>(['xhr', 'fetch'])('gives the same answers over %s', async (transport) => {
+    const client = createApiClient({ baseURL: BASE, transport });
+    expect(Array.isArray((await client.get('', { params: { sys: 'GetLS' } })).data)).toBe(true);
+    await control.fail({ sys: 'GetLS' }, 'text');
+    expect(typeof (await client.get('', { params: { sys: 'GetLS' } })).data).toBe('string');
+  });
+
   it('gives an answer that is not JSON as the text received', async () => {
     await control.fail({ sys: 'GetLS' }, 'text');
     const { data } = await api.get('', { params: { sys: 'GetLS' } });
@@ -178,93 +186,113 @@ describe('a large answer', () => {
   });
 });
 
-describe('failures and the retry rule', () => {
-  it.each(['hang', 'close'] as const)(
-    'retries a GET once after %s, with a fresh _rnd',
-    async (mode) => {
-      await control.fail({ sys: 'GetLS' }, mode, 1);
-      const { data } = await fast().get('', { params: { sys: 'GetLS' } });
-      expect(Array.isArray(data)).toBe(true);
+// Both ways of sending, as the app uses fetch in the browser and the tests' page XMLHttpRequest.
+describe.each<HttpTransport>(['xhr', 'fetch'])(
+  'failures and the retry rule over %s',
+  (transport) => {
+    it.each(['hang', 'close'] as const)(
+      'retries a GET once after %s, with a fresh _rnd',
+      async (mode) => {
+        await control.fail({ sys: 'GetLS' }, mode, 1);
+        const { data } = await fast(transport).get('', { params: { sys: 'GetLS' } });
+        expect(Array.isArray(data)).toBe(true);
+        const log = await helperLog();
+        expect(log).toHaveLength(2);
+        expect(log[0]?.query._rnd).not.toBe(log[1]?.query._rnd);
+      },
+    );
+
+    it('a retried GET carries the session as cached when the retry goes out', async () => {
+      await control.fail({ sys: 'GetLS' }, 'hang', 1);
+      const client = createApiClient({
+        baseURL: BASE,
+        timeoutMs: 200,
+        retryDelayMs: 400,
+        transport,
+      });
+      const pending = client.get('', { params: { sys: 'GetLS' } });
+      // Between the first attempt's time-out (200 ms) and the retry (600 ms).
+      await new Promise((r) => setTimeout(r, 380));
+      cacheSession();
+      await pending;
       const log = await helperLog();
-      expect(log).toHaveLength(2);
-      expect(log[0]?.query._rnd).not.toBe(log[1]?.query._rnd);
-    },
-  );
+      expect(log[0]?.query.acc_token).toBeUndefined();
+      expect(log[1]?.query.acc_token).toBe('cached-token');
+    });
 
-  it('a retried GET carries the session as cached when the retry goes out', async () => {
-    await control.fail({ sys: 'GetLS' }, 'hang', 1);
-    const client = createApiClient({ baseURL: BASE, timeoutMs: 200, retryDelayMs: 400 });
-    const pending = client.get('', { params: { sys: 'GetLS' } });
-    // Between the first attempt's time-out (200 ms) and the retry (600 ms).
-    await new Promise((r) => setTimeout(r, 380));
-    cacheSession();
-    await pending;
-    const log = await helperLog();
-    expect(log[0]?.query.acc_token).toBeUndefined();
-    expect(log[1]?.query.acc_token).toBe('cached-token');
-  });
+    it('does not repeat a POST that timed out: one request, the failure reaches the caller', async () => {
+      await control.fail({ sys: 'GetLS' }, 'hang');
+      const error = await failure(fast(transport).post('', { sys: 'GetLS' }));
+      expect(error.kind).toBe('timeout');
+      expect(error.code).toBe('ECONNABORTED');
+      expect(await helperLog()).toHaveLength(1);
+    });
 
-  it('does not repeat a POST that timed out: one request, the failure reaches the caller', async () => {
-    await control.fail({ sys: 'GetLS' }, 'hang');
-    const error = await failure(fast().post('', { sys: 'GetLS' }));
-    expect(error.kind).toBe('timeout');
-    expect(error.code).toBe('ECONNABORTED');
-    expect(await helperLog()).toHaveLength(1);
-  });
+    it('does not repeat a GET marked repeat: false', async () => {
+      await control.fail({ sys: 'GetLS' }, 'close');
+      const error = await failure(
+        fast(transport).get('', { params: { sys: 'GetLS' }, repeat: false }),
+      );
+      expect(error.kind).toBe('network');
+      expect(await helperLog()).toHaveLength(1);
+    });
 
-  it('does not repeat a GET marked repeat: false', async () => {
-    await control.fail({ sys: 'GetLS' }, 'close');
-    const error = await failure(fast().get('', { params: { sys: 'GetLS' }, repeat: false }));
-    expect(error.kind).toBe('network');
-    expect(await helperLog()).toHaveLength(1);
-  });
+    it('repeats a POST marked repeat: true with the identical body and a new _rnd', async () => {
+      cacheSession();
+      await control.fail({ sys: 'GetLS' }, 'close', 1);
+      const pending = fast(transport).post('', { sys: 'GetLS', a: 1 }, { repeat: true });
+      // A sign-in between the attempts must not change what the retry sends.
+      tokenStorage.updateCache('new-token', 1002);
+      await pending;
+      const [first, second] = await helperLog();
+      expect(second?.body).toEqual(first?.body);
+      expect(first?.body).toMatchObject({ acc_token: 'cached-token', a: '1' });
+      expect(second?.query._rnd).not.toBe(first?.query._rnd);
+    });
 
-  it('repeats a POST marked repeat: true with the identical body and a new _rnd', async () => {
-    cacheSession();
-    await control.fail({ sys: 'GetLS' }, 'close', 1);
-    const pending = fast().post('', { sys: 'GetLS', a: 1 }, { repeat: true });
-    // A sign-in between the attempts must not change what the retry sends.
-    tokenStorage.updateCache('new-token', 1002);
-    await pending;
-    const [first, second] = await helperLog();
-    expect(second?.body).toEqual(first?.body);
-    expect(first?.body).toMatchObject({ acc_token: 'cached-token', a: '1' });
-    expect(second?.query._rnd).not.toBe(first?.query._rnd);
-  });
+    it('fails at once on HTTP 500, without a retry', async () => {
+      await control.fail({ sys: 'GetLS' }, 'http500');
+      const error = await failure(fast(transport).get('', { params: { sys: 'GetLS' } }));
+      expect(error).toMatchObject({ kind: 'http', status: 500 });
+      expect(await helperLog()).toHaveLength(1);
+    });
 
-  it('fails at once on HTTP 500, without a retry', async () => {
-    await control.fail({ sys: 'GetLS' }, 'http500');
-    const error = await failure(fast().get('', { params: { sys: 'GetLS' } }));
-    expect(error).toMatchObject({ kind: 'http', status: 500 });
-    expect(await helperLog()).toHaveLength(1);
-  });
+    it('a network failure twice ends as "Network Error"', async () => {
+      await control.fail({ sys: 'GetLS' }, 'close');
+      const error = await failure(fast(transport).get('', { params: { sys: 'GetLS' } }));
+      expect(error).toMatchObject({
+        kind: 'network',
+        code: 'ERR_NETWORK',
+        message: 'Network Error',
+      });
+      expect(await helperLog()).toHaveLength(2);
+    });
 
-  it('a network failure twice ends as "Network Error"', async () => {
-    await control.fail({ sys: 'GetLS' }, 'close');
-    const error = await failure(fast().get('', { params: { sys: 'GetLS' } }));
-    expect(error).toMatchObject({ kind: 'network', code: 'ERR_NETWORK', message: 'Network Error' });
-    expect(await helperLog()).toHaveLength(2);
-  });
+    it('a GET that times out twice fails after two time-outs and the pause', async () => {
+      await control.fail({ sys: 'GetLS' }, 'hang');
+      const started = Date.now();
+      const error = await failure(fast(transport).get('', { params: { sys: 'GetLS' } }));
+      const elapsed = Date.now() - started;
+      expect(error).toMatchObject({ kind: 'timeout', code: 'ECONNABORTED' });
+      expect(elapsed).toBeGreaterThanOrEqual(640);
+      expect(elapsed).toBeLessThan(3000);
+      expect(await helperLog()).toHaveLength(2);
+    });
 
-  it('a GET that times out twice fails after two time-outs and the pause', async () => {
-    await control.fail({ sys: 'GetLS' }, 'hang');
-    const started = Date.now();
-    const error = await failure(fast().get('', { params: { sys: 'GetLS' } }));
-    const elapsed = Date.now() - started;
-    expect(error).toMatchObject({ kind: 'timeout', code: 'ECONNABORTED' });
-    expect(elapsed).toBeGreaterThanOrEqual(640);
-    expect(elapsed).toBeLessThan(3000);
-    expect(await helperLog()).toHaveLength(2);
-  });
-
-  it('a request aborted during the pause is cancelled and not sent again', async () => {
-    await control.fail({ sys: 'GetLS' }, 'close');
-    const abort = new AbortController();
-    const client = createApiClient({ baseURL: BASE, timeoutMs: 300, retryDelayMs: 300 });
-    const pending = failure(client.get('', { params: { sys: 'GetLS' }, signal: abort.signal }));
-    setTimeout(() => abort.abort(), 150);
-    expect((await pending).kind).toBe('cancelled');
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await helperLog()).toHaveLength(1);
-  });
-});
+    it('a request aborted during the pause is cancelled and not sent again', async () => {
+      await control.fail({ sys: 'GetLS' }, 'close');
+      const abort = new AbortController();
+      const client = createApiClient({
+        baseURL: BASE,
+        timeoutMs: 300,
+        retryDelayMs: 300,
+        transport,
+      });
+      const pending = failure(client.get('', { params: { sys: 'GetLS' }, signal: abort.signal }));
+      setTimeout(() => abort.abort(), 150);
+      expect((await pending).kind).toBe('cancelled');
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await helperLog()).toHaveLength(1);
+    });
+  },
+);

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
-import { SERVICE_BASE_URL } from '../config';
+import { HTTP_TRANSPORT, SERVICE_BASE_URL } from '../config';
 import {
   ACC_ID,
   PARTNER,
@@ -77,7 +77,16 @@ export interface ApiClientOptions {
   baseURL: string;
   timeoutMs?: number;
   retryDelayMs?: number;
+  /**
+   * How requests go out: the Fetch API (default where there is one) or
+   * XMLHttpRequest. Chromium's XMLHttpRequest ends a large answer (the
+   * several megabytes of a big fleet's list) in one task of 60-70 ms of its
+   * own work; fetch hands it over without one.
+   */
+  transport?: HttpTransport;
 }
+
+export type HttpTransport = 'fetch' | 'xhr';
 
 export interface ApiClient {
   get<T = unknown>(path: string, options?: RequestOptions): Promise<ApiResponse<T>>;
@@ -203,9 +212,11 @@ export function createApiClient({
   baseURL,
   timeoutMs = 30000,
   retryDelayMs = 2000,
+  transport = typeof globalThis.fetch === 'function' ? 'fetch' : 'xhr',
 }: ApiClientOptions): ApiClient {
   const base = baseURL.replace(/\/+$/, '');
   const http: AxiosInstance = axios.create({
+    adapter: transport,
     baseURL: base,
     timeout: timeoutMs,
     withCredentials: true,
@@ -269,4 +280,7 @@ export function createApiClient({
 }
 
 /** The client every server operation of the app goes through. */
-export const api: ApiClient = createApiClient({ baseURL: SERVICE_BASE_URL });
+export const api: ApiClient = createApiClient({
+  baseURL: SERVICE_BASE_URL,
+  transport: HTTP_TRANSPORT ?? undefined,
+});

@@ -3,6 +3,7 @@ export type {
   ApiClient,
   ApiClientOptions,
   ApiResponse,
+  HttpTransport,
   Params,
   ParamValue,
   RequestBody,
