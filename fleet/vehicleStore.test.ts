@@ -190,6 +190,18 @@ describe('fleet fetch', () => {
     store.stop();
   });
 
+  it.each([
+    ['a fleet of thousands, written a thousand vehicles a task', 2500],
+    ['an empty fleet', 0],
+  ])('stores %s as the whole record would be written', async (_name, size) => {
+    const fleet = makeFleet(size);
+    const groups = [makeGroup(10, { n: 'Nord "A"' })];
+    const t = setup({ accounts: { [A]: { groups, fleet, byGroup: { 10: fleet } } } });
+    t.signIn(A);
+    await settle();
+    expect(t.storage.data.get(getCacheKey(A))).toBe(JSON.stringify({ vehicles: fleet, groups }));
+  });
+
   it('selects the first group, asks for the whole fleet and the group, and stores the fleet', async () => {
     const t = setup();
     t.signIn(A);

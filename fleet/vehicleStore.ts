@@ -117,6 +117,9 @@ export interface VehicleStoreDeps {
   nextTask?: () => Promise<void>;
 }
 
+/** Vehicles written out to text in one task when the fleet is stored. */
+const STORE_CHUNK = 1000;
+
 const laterTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 interface PendingFetch {
@@ -418,11 +421,25 @@ export class VehicleStore {
     void this.storeFleet(accid, { vehicles: allVehicles, groups }, current);
   }
 
-  /** Writes the fleet for the next start: the text in one task, the write in the next. */
-  private async storeFleet(accid: number, fleet: object, current: () => boolean): Promise<void> {
-    await this.nextTask();
-    if (!current()) return;
-    const text = JSON.stringify(fleet);
+  /**
+   * Writes the fleet for the next start, as `JSON.stringify({ vehicles, groups })` would: the
+   * vehicles' text a thousand vehicles a task (10,000 of them take some 50 ms to write out),
+   * the write in a task of its own.
+   */
+  private async storeFleet(
+    accid: number,
+    fleet: { vehicles: readonly VehicleRecord[]; groups: readonly VehicleGroup[] },
+    current: () => boolean,
+  ): Promise<void> {
+    const parts: string[] = [];
+    for (let i = 0; i === 0 || i < fleet.vehicles.length; i += STORE_CHUNK) {
+      await this.nextTask();
+      if (!current()) return;
+      // Each chunk's text without its brackets, to be joined as one list.
+      const chunk = JSON.stringify(fleet.vehicles.slice(i, i + STORE_CHUNK)).slice(1, -1);
+      if (chunk !== '') parts.push(chunk);
+    }
+    const text = `{"vehicles":[${parts.join(',')}],"groups":${JSON.stringify(fleet.groups)}}`;
     await this.nextTask();
     if (!current()) return;
     try {
