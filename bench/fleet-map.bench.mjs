@@ -29,7 +29,8 @@
 //     screen's marker list, the cluster index, the bubbles and markers in
 //     view, and the markers' own updates (followed a few microtasks deep, as
 //     an update made while committing is rendered in a later microtask);
-//   - the vehicle markers and cluster bubbles in the DOM, now and then.
+//   - the vehicle markers and cluster bubbles in the DOM, and the markers
+//     on the dense view's canvas, now and then.
 //
 // Bar: no main-thread task over 50 ms after the first draw; the run fails
 // above it. Goal: the 95th percentile of the publish work at most 16 ms (one
@@ -41,7 +42,8 @@
 //    VOSTREL_BENCH_PROFILE=folder: an unminified build, and per view a
 //    screenshot and a CPU profile from the first draw on, with its functions
 //    of most self time, its busy stretches over 50 ms and a trace of the main
-//    thread over 4 s of the feed printed)
+//    thread over 4 s (VOSTREL_BENCH_TRACE_MS) of the feed printed, from
+//    VOSTREL_BENCH_TRACE_AT seconds of the feed on)
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -68,6 +70,9 @@ const VIEWS = (process.env.VOSTREL_BENCH_VIEWS ?? 'default,zoom15').split(',');
 const VERBOSE = Boolean(process.env.VOSTREL_BENCH_VERBOSE);
 /** A folder for a screenshot and a CPU profile of each view's feed. */
 const PROFILE_DIR = process.env.VOSTREL_BENCH_PROFILE;
+/** When, in seconds of the feed, the 4 s trace of a profiled run starts. */
+const TRACE_AT_S = Number(process.env.VOSTREL_BENCH_TRACE_AT ?? 0);
+const TRACE_MS = Number(process.env.VOSTREL_BENCH_TRACE_MS ?? 4_000);
 const BAR_TASK_MS = 50;
 const GOAL_P95_MS = 16;
 const TICK_MS = 200;
@@ -152,9 +157,12 @@ function recorders(mapState) {
   };
 }
 
+/** Markers drawn as views, as pictures on the dense view's canvas, and cluster bubbles. */
 function drawnCounts() {
+  const canvas = document.querySelector('[data-testid="vehicle-sprites"]');
   return {
     markers: document.querySelectorAll('[data-testid="vehicle-marker-picture"]').length,
+    sprites: Number(canvas?.getAttribute('data-markers') ?? 0),
     bubbles: document.querySelectorAll('[data-cluster-count]').length,
   };
 }
@@ -228,8 +236,10 @@ async function runView({ service, name, mapState }) {
     await page.waitForFunction(
       (want) => {
         const chip = document.querySelector('[data-testid="map-chip-all"]');
+        const canvas = document.querySelector('[data-testid="vehicle-sprites"]');
         const drawn =
           document.querySelectorAll('[data-testid="vehicle-marker-picture"]').length +
+          Number(canvas?.getAttribute('data-markers') ?? 0) +
           document.querySelectorAll('[data-cluster-count]').length;
         return drawn > 0 && chip?.textContent?.trim().endsWith(` ${want}`);
       },
@@ -275,7 +285,8 @@ async function runView({ service, name, mapState }) {
       every: async (elapsed) => {
         samples.push(await page.evaluate(drawnCounts));
         // A trace of a few seconds of the feed, in the background of the stepping.
-        if (cdp && elapsed > 0 && trace === null) trace = traceMainThread(cdp, 4_000);
+        if (cdp && elapsed > TRACE_AT_S * 1000 && trace === null)
+          trace = traceMainThread(cdp, TRACE_MS);
       },
     });
     await sleep(2_500); // the last publish
@@ -288,7 +299,9 @@ async function runView({ service, name, mapState }) {
       console.log(`${name}: busy stretches over ${BAR_TASK_MS} ms (the first ones)`);
       for (const line of longStretchLines(profile, BAR_TASK_MS).slice(0, 25)) console.log(line);
       if (trace) {
-        console.log(`${name}: the main thread's time by trace event over 4 s of the feed`);
+        console.log(
+          `${name}: the main thread's time by trace event over ${TRACE_MS / 1000} s of the feed`,
+        );
         for (const line of await trace) console.log(line);
       }
     }
@@ -319,8 +332,9 @@ function report(run) {
   const longest = Math.max(0, ...tasks);
   const markers = Math.max(...run.samples.map((s) => s.markers));
   const bubbles = Math.max(...run.samples.map((s) => s.bubbles));
+  const sprites = Math.max(...run.samples.map((s) => s.sprites));
   console.log(
-    `fleet map, ${run.name} (${run.zoomText.replace(/\s+/g, ' ')}): ${VEHICLES} vehicles, chip "${run.listed}", ${Math.round(run.sent / run.seconds)} frames/s for ${run.seconds.toFixed(0)} s (${run.sent} frames); up to ${markers} markers and ${bubbles} bubbles drawn`,
+    `fleet map, ${run.name} (${run.zoomText.replace(/\s+/g, ' ')}): ${VEHICLES} vehicles, chip "${run.listed}", ${Math.round(run.sent / run.seconds)} frames/s for ${run.seconds.toFixed(0)} s (${run.sent} frames); up to ${markers} markers as views, ${sprites} as pictures on one canvas and ${bubbles} bubbles drawn`,
   );
   console.log(
     `  publish work: ${publishes.length} publishes, p50 ${ms(percentile(publishes, 50))}, p95 ${ms(p95)}, max ${ms(publishes.at(-1))}; p95 / goal ${GOAL_P95_MS} ms = ${(p95 / GOAL_P95_MS).toFixed(2)}: ${p95 <= GOAL_P95_MS ? 'met' : 'missed'}`,

@@ -245,15 +245,24 @@ export async function traceMainThread(cdp, ms, top = 20) {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const byName = new Map();
-  for (const e of events) {
-    if (e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`)) continue;
+  const main = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
+  for (const e of main) {
     const [t, n] = byName.get(e.name) ?? [0, 0];
     byName.set(e.name, [t + (e.dur ?? 0) / 1000, n + 1]);
   }
-  return [...byName]
+  const lines = [...byName]
     .sort((a, b) => b[1][0] - a[1][0])
     .slice(0, top)
     .map(([name, [t, n]]) => `  ${t.toFixed(0).padStart(6)} ms  ${name} (${n})`);
+  // What the tasks over 50 ms were made of: the events of 3 ms or more inside each.
+  for (const task of main.filter((e) => e.dur > 50_000 && !/^(v8|V8)\./.test(e.name))) {
+    const inside = main
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur)
+      .filter((e) => e.dur >= 3_000)
+      .map((e) => `${e.name} ${(e.dur / 1000).toFixed(0)}`);
+    lines.push(`  ${task.name} of ${(task.dur / 1000).toFixed(0)} ms: ${inside.join('; ')}`);
+  }
+  return lines;
 }
 
 /** Frames of a busy stretch that say nothing about who asked for the work. */

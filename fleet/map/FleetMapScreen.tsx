@@ -55,7 +55,7 @@ import {
 } from './mapRules';
 import { DEFAULT_REGION, readMapState, writeMapState } from './mapState';
 import { MapStatusChips } from './MapStatusChips';
-import { VehicleMarkerComponent } from './marker';
+import { VehicleMarkerComponent, renderVehicleSprites } from './marker';
 import { SearchBar, SearchButton } from './MapSearch';
 import {
   AUTO_INFOWINDOW_KEY,
@@ -616,6 +616,7 @@ export function MapScreen({ services: given }: MapScreenProps = {}) {
           clusterColor="#3b82f6"
           clusterTextColor="#fff"
           clusterFontFamily="icomoon"
+          renderDense={renderVehicleSprites}
         >
           {drawnMarkers}
         </ClusteredMarkers>

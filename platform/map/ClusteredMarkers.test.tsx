@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import L from 'leaflet';
 import Supercluster from 'supercluster';
 import { ClusteredMarkers, MapView, Marker, buildClusterIndex } from './index.web';
+import { DenseSwitch } from './ClusteredMarkers';
 import type { LatLng, Region } from './types';
 import { captureMaps, layersOf, layOutMaps } from './testing';
 
@@ -170,5 +172,92 @@ describe('what is drawn', () => {
     zoomTo(8);
     expect(bubbles()).toEqual([]);
     expect(markersShown()).toBe(4);
+  });
+});
+
+describe('dense drawing', () => {
+  /** Points about 73 px apart at zoom 10: none cluster with another. */
+  const singles: LatLng[] = [-5, -4, -3, -2, -1, 1, 2, 3, 4, 5].flatMap((row) =>
+    [-1, 0, 1].map((col) => ({
+      latitude: DOUALA.latitude + row * 0.1,
+      longitude: DOUALA.longitude + col * 0.1,
+    })),
+  );
+
+  function Dense({ count, dense }: { count: number; dense: (markers: ReactElement[]) => void }) {
+    return (
+      <MapView initialRegion={START}>
+        <ClusteredMarkers
+          denseAbove={10}
+          denseBelow={5}
+          renderDense={(markers) => {
+            dense(markers);
+            return <Text>dense</Text>;
+          }}
+        >
+          {[...huddle(5), ...singles.slice(0, count)].map((p, i) => (
+            <Marker key={i} coordinate={p}>
+              <Text>{`v${i}`}</Text>
+            </Marker>
+          ))}
+        </ClusteredMarkers>
+      </MapView>
+    );
+  }
+
+  it('hands the single markers to renderDense above denseAbove, and back below denseBelow', () => {
+    const dense = vi.fn<(markers: ReactElement[]) => void>();
+    const { rerender } = render(<Dense count={4} dense={dense} />);
+    zoomTo(10);
+    // [single markers in view, drawn the dense way]
+    const steps: [number, boolean][] = [
+      [10, false],
+      [11, true],
+      [7, true], // between the two: stays
+      [5, true],
+      [4, false],
+      [7, false], // between the two: stays
+      [12, true],
+    ];
+    for (const [count, isDense] of steps) {
+      dense.mockClear();
+      rerender(<Dense count={count} dense={dense} />);
+      expect(bubbles()).toEqual(['5']);
+      if (isDense) {
+        expect(markersShown()).toBe(0);
+        expect(screen.getByText('dense')).toBeTruthy();
+        const given = dense.mock.calls.at(-1)![0];
+        expect(given.map((m) => (m.props as { coordinate: LatLng }).coordinate)).toEqual(
+          singles.slice(0, count),
+        );
+      } else {
+        expect(markersShown()).toBe(count);
+        expect(screen.queryByText('dense')).toBeNull();
+        expect(dense).not.toHaveBeenCalled();
+      }
+    }
+  });
+
+  it('counts the markers in view: moving away from them ends the dense drawing', () => {
+    const dense = vi.fn<(markers: ReactElement[]) => void>();
+    render(<Dense count={30} dense={dense} />);
+    zoomTo(10);
+    expect(screen.getByText('dense')).toBeTruthy();
+    zoomTo(10, PARIS);
+    expect(screen.queryByText('dense')).toBeNull();
+    expect(bubbles()).toEqual([]);
+  });
+});
+
+describe('dense switch', () => {
+  it('holds still for a count between the thresholds, even when they are given the wrong way round', () => {
+    const s = new DenseSwitch();
+    expect([150, 150, 150, 99, 150].map((n) => s.next(n, 100, 200))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      true,
+    ]);
   });
 });

@@ -12,9 +12,12 @@
  * own, read from the coordinates without the index. A
  * child whose coordinate is not valid takes no part and is drawn as given.
  * A tap on a bubble zooms to where the cluster splits, centred on it.
+ * Where the owner gives `renderDense`, a view of hundreds of single markers
+ * is handed to it instead of drawing their elements (see `DenseSwitch`).
  */
 import {
   Children,
+  Fragment,
   isValidElement,
   memo,
   useEffect,
@@ -267,12 +270,33 @@ function drawnIn(
   return [...clusters, ...points.map((i): Drawn => ({ kind: 'point', i }))];
 }
 
+/**
+ * Whether the single markers in view are drawn the dense way: on above
+ * `above` of them, off again below `below`, so that a count wavering at the
+ * threshold does not swap the drawing back and forth.
+ */
+export class DenseSwitch {
+  private on = false;
+
+  next(count: number, above: number, below: number): boolean {
+    // A "below" over "above" would swap at every count between them.
+    if (this.on ? count < Math.min(below, above) : count > above) this.on = !this.on;
+    return this.on;
+  }
+}
+
+export const DEFAULT_DENSE_ABOVE = 300;
+export const DEFAULT_DENSE_BELOW = 200;
+
 export function ClusteredMarkers(props: ClusteredMarkersProps) {
   const {
     children,
     clusterColor = '#3b82f6',
     clusterTextColor = '#fff',
     clusterFontFamily = 'icomoon',
+    renderDense,
+    denseAbove = DEFAULT_DENSE_ABOVE,
+    denseBelow = Math.min(DEFAULT_DENSE_BELOW, denseAbove),
   } = props;
   const { map } = useMapContext('ClusteredMarkers');
   const latest = useLatest(props);
@@ -284,6 +308,7 @@ export function ClusteredMarkers(props: ClusteredMarkersProps) {
   const [cache] = useState(() => new IndexCache());
   const { elements, coordinates } = useMemo(() => cache.elementsOf(children), [cache, children]);
   const [order] = useState(() => new DrawOrder());
+  const [denseSwitch] = useState(() => new DenseSwitch());
   const settings = useMemo(
     () => ({ radius, minZoom, maxZoom, minPoints, extent, nodeSize }),
     [radius, minZoom, maxZoom, minPoints, extent, nodeSize],
@@ -337,7 +362,10 @@ export function ClusteredMarkers(props: ClusteredMarkersProps) {
       if (element) points.push(element);
     }
   }
-  drawn.push(...order.arrange(points));
+  const arranged = order.arrange(points);
+  if (renderDense && denseSwitch.next(arranged.length, denseAbove, denseBelow))
+    drawn.push(<Fragment key="dense">{renderDense(arranged)}</Fragment>);
+  else drawn.push(...arranged);
   coordinates.forEach((c, i) => {
     const element = elements[i];
     if (!c && element) drawn.push(element);

@@ -22,6 +22,7 @@ export {
 export { Marker, Callout } from './Marker';
 export { Polyline, Polygon, Circle } from './shapes';
 export { ClusteredMarkers, DEFAULT_CLUSTERING, buildClusterIndex } from './ClusteredMarkers';
+export { SpriteMarkers } from './SpriteMarkers';
 export type { ClusterIndex } from './ClusteredMarkers';
 export { requestFineLocation, watchUserPosition } from './location';
 export { isLatLng, isRegion, zoomForRegion } from './geometry';

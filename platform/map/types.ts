@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
@@ -250,6 +250,62 @@ export interface ClusteredMarkersProps extends Partial<ClusterSettings> {
   clusterFontFamily?: string;
   /** Called on a cluster tap; without it the map zooms to where the cluster splits. */
   onClusterPress?: (event: ClusterPressEvent) => void;
+  /**
+   * Draws the single markers in view another way once there are more than
+   * `denseAbove` of them (and until there are fewer than `denseBelow`), for
+   * views of thousands of markers, where one live view each is too much for
+   * the page: it is given their elements, in drawing order.
+   */
+  renderDense?: (markers: ReactElement[]) => ReactNode;
+  denseAbove?: number;
+  denseBelow?: number;
+}
+
+/**
+ * A marker's picture as drawings, for `SpriteMarkers`: each part is drawn
+ * once per key (the turning part once per key and step of 5 degrees) and
+ * kept as an image. Sizes and points are in screen pixels, (0, 0) the top
+ * left corner of the picture, or of the turning part's own box.
+ */
+export interface SpritePicture {
+  /** The same key is the same still picture. */
+  key: string;
+  width: number;
+  height: number;
+  /** Fractions of the size that sit on the coordinate. */
+  anchor: Point;
+  draw: (context: CanvasRenderingContext2D) => void;
+  /** Drawn over the still part, turned by the marker's rotation around its box's centre. */
+  turning?: {
+    /** The same key is the same turning part, whatever picture it is on. */
+    key: string;
+    width: number;
+    height: number;
+    /** Where the box's centre is on the picture. */
+    centre: Point;
+    draw: (context: CanvasRenderingContext2D) => void;
+  };
+}
+
+export interface SpriteMarker {
+  key: string;
+  coordinate: LatLng;
+  /** A later coordinate glides from where the marker is drawn over this many ms; 0 jumps. */
+  coordinateDuration?: number;
+  /** Degrees clockwise, turning the picture's turning part. */
+  rotation?: number;
+  rotationDuration?: number;
+  /** 0 draws nothing and takes no press. */
+  opacity?: number;
+  picture: SpritePicture;
+}
+
+export interface SpriteMarkersProps {
+  /** Drawn in this order, the last on top; a first position is placed at once. */
+  markers: readonly SpriteMarker[];
+  /** A tap on a marker's picture (the topmost one under the finger). */
+  onPress?: (key: string) => void;
+  testID?: string;
 }
 
 export type LocationPermission = 'granted' | 'denied';

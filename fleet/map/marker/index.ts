@@ -5,3 +5,4 @@ export type { VehicleMarkerViewProps } from './VehicleMarkerView';
 export { labelTextColor, markerColor, pictureOpacity } from './markerLook';
 export { moveDuration, planMotion } from './motion';
 export type { MotionStep } from './motion';
+export { VehicleSprites, renderVehicleSprites } from './VehicleSprites';
