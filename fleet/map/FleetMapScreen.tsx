@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -524,6 +525,11 @@ export function MapScreen({ services: given }: MapScreenProps = {}) {
 
   // ---- what is drawn ----
 
+  // The markers follow the lists in a render of their own that React may cut in slices: with
+  // thousands of vehicles, drawing them in the render of the publish held the page for tens of
+  // milliseconds at a time.
+  const drawnVehicles = useDeferredValue(vehicles);
+  const drawnPinned = useDeferredValue(pinned);
   const [groupMarkers] = useState(() => new MarkerList());
   const [pinnedMarkers] = useState(() => new MarkerList());
   const [markerPress] = useState(() => new PressRelay());
@@ -543,10 +549,10 @@ export function MapScreen({ services: given }: MapScreenProps = {}) {
     const shown = (list: readonly VehicleRecord[]) =>
       filter === null ? list : list.filter((v) => matchesStatusFilter(v, filter));
     const out: MarkerEntry[] = [];
-    groupMarkers.build(shown(vehicles), '', markersHidden, make, out);
-    pinnedMarkers.build(shown(pinned), 'pin_', markersHidden, make, out);
+    groupMarkers.build(shown(drawnVehicles), '', markersHidden, make, out);
+    pinnedMarkers.build(shown(drawnPinned), 'pin_', markersHidden, make, out);
     return out.map((m) => m.element);
-  }, [groupMarkers, pinnedMarkers, markerPress, vehicles, pinned, filter, markersHidden]);
+  }, [groupMarkers, pinnedMarkers, markerPress, drawnVehicles, drawnPinned, filter, markersHidden]);
 
   const [chipCounter] = useState(() => new ChipCounter());
   const counts = useMemo(() => chipCounter.count(vehicles), [chipCounter, vehicles]);

@@ -189,9 +189,19 @@ describe('SpriteLayer', () => {
     document.body.innerHTML = '';
   });
 
-  const canvas = () => layer.element;
+  /** The sheet on show: the layer draws on the other and swaps them when a drawing is done. */
+  const canvas = () =>
+    [...layer.element.querySelectorAll('canvas')].find((c) => c.style.visibility !== 'hidden')!;
   const point = (c: LatLng) => onCanvas(map, canvas(), c);
   const container = (c: LatLng) => map.latLngToContainerPoint([c.latitude, c.longitude]);
+  const layerPoint = (c: LatLng) => map.latLngToLayerPoint([c.latitude, c.longitude]);
+  /** The centres of a label's pictures on the map, through the sheet's own shift and scale. */
+  const onMap = (sheet: HTMLCanvasElement, label: string) => {
+    const t = /translate3d\((-?[\d.]+)px,\s*(-?[\d.]+)px/.exec(sheet.style.transform);
+    const k = Number(/scale\(([\d.]+)\)/.exec(sheet.style.transform)?.[1] ?? 1);
+    const at = t ? L.point(Number(t[1]), Number(t[2])) : L.point(0, 0);
+    return centresOf(sheet, label).map((c) => at.add(c.multiplyBy(k)));
+  };
 
   describe('motion', () => {
     it('draws the first position where it is, with no glide', () => {
@@ -335,7 +345,7 @@ describe('SpriteLayer', () => {
       expect(layer.markerAt(container(inside))).toBe('in');
       expect(layer.markerAt(container(left))).toBeNull();
       expect(layer.markerAt(container(below))).toBeNull();
-      expect(canvas().getAttribute('data-markers')).toBe('3');
+      expect(layer.element.getAttribute('data-markers')).toBe('3');
     });
 
     it('counts in data-markers the markers given, less invalid coordinates and repeated keys', () => {
@@ -347,7 +357,7 @@ describe('SpriteLayer', () => {
         sprite('v4', B),
         { key: 'v5', coordinate: null as unknown as LatLng, picture: BUS },
       ]);
-      expect(canvas().getAttribute('data-markers')).toBe('2');
+      expect(layer.element.getAttribute('data-markers')).toBe('2');
       layer.drawNow();
       // The first of a repeated key is the one drawn.
       expect(layer.markerAt(container(A))).toBe('v1');
@@ -410,9 +420,10 @@ describe('SpriteLayer', () => {
         ] as const) {
           expect(layer.markerAt(container(c))).toBe(key);
         }
-        const centres = centresOf(canvas(), 'bus');
-        expectNear(centres[0], point(A));
-        expectNear(centres[1], point(B));
+        // The sheet on show is moved and scaled as a whole, its pictures with it.
+        const centres = onMap(canvas(), 'bus');
+        expectNear(centres[0], layerPoint(A));
+        expectNear(centres[1], layerPoint(B));
         // The next drawing puts them at the same places, at their own size.
         expect(frame()).toBe(true);
         expectNear(centresOf(canvas(), 'bus')[0], point(A));

@@ -11,8 +11,10 @@
  * `coordinateDuration` ms, a rotation turns over `rotationDuration` ms as a
  * plain number.
  *
- * A drawing of all the markers is made off screen in slices of a few
- * milliseconds, one slice a frame, and shown whole once it is done, so that
+ * A drawing of all the markers is made on a hidden canvas in slices of a
+ * few milliseconds, one slice a frame, and the two canvases swap once it is
+ * done (a copy of a whole canvas costs tens of milliseconds where the
+ * browser draws without a graphics processor), so that
  * no frame waits on thousands of copies however many markers there are: a
  * few hundred markers move at every frame, thousands a few times a second.
  * The canvas covers the view and a tenth of it on each side, moves with the
@@ -162,7 +164,29 @@ function finiteOr(value: number | undefined, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-/** A drawing under way, made off screen and shown once complete. */
+/** One of the two canvases, with the view's frame its drawing was made in. */
+interface Sheet {
+  canvas: HTMLCanvasElement;
+  context: CanvasRenderingContext2D | null | undefined;
+  frame: { zoom: number; center: L.LatLng; offsetX: number; offsetY: number } | null;
+}
+
+function newSheet(parent: HTMLElement): Sheet {
+  const canvas = document.createElement('canvas');
+  canvas.className = 'leaflet-zoom-animated';
+  canvas.style.position = 'absolute';
+  canvas.style.pointerEvents = 'none';
+  canvas.style.transformOrigin = '0 0';
+  parent.appendChild(canvas);
+  return { canvas, context: undefined, frame: null };
+}
+
+function contextOf(sheet: Sheet): CanvasRenderingContext2D | null {
+  if (sheet.context === undefined) sheet.context = sheet.canvas.getContext('2d');
+  return sheet.context;
+}
+
+/** A drawing under way, made on the hidden sheet and shown once complete. */
 interface Pass {
   order: Entry[];
   next: number;
@@ -176,10 +200,11 @@ interface Pass {
 
 /** The canvas layer itself, with no React in it. */
 export class SpriteLayer {
-  private readonly canvas: HTMLCanvasElement;
-  private readonly back: HTMLCanvasElement;
-  private context: CanvasRenderingContext2D | null | undefined;
-  private backContext: CanvasRenderingContext2D | null | undefined;
+  /** Holds the two sheets; the markers' count and the test id are on it. */
+  private readonly root: HTMLDivElement;
+  /** The sheet shown, and the one the next drawing is made on, swapped when it is done. */
+  private shown: Sheet;
+  private hidden: Sheet;
   private readonly drawings = new Drawings();
   private entries = new Map<string, Entry>();
   private order: Entry[] = [];
@@ -188,16 +213,17 @@ export class SpriteLayer {
   private pass: Pass | null = null;
   /** Something changed since the drawing under way began. */
   private dirty = false;
-  /** The drawing's frame: where the canvas's corner is, at which zoom, around which centre. */
+  /** The view's frame now: where a sheet's corner goes, at which zoom, around which centre. */
   private zoom = 0;
   private center = L.latLng(0, 0);
+  private corner = L.point(0, 0);
   private offsetX = 0;
   private offsetY = 0;
   private width = 0;
   private height = 0;
   private scale = 1;
   private epoch = 0;
-  /** Boxes of the drawing shown, in canvas pixels: x, y, width, height per marker. */
+  /** Boxes of the drawing shown, in pixels of the view's frame: x, y, width, height per marker. */
   private boxes: Float64Array = new Float64Array(0);
   private boxKeys: string[] = [];
   private boxCount = 0;
@@ -207,16 +233,18 @@ export class SpriteLayer {
     private readonly onPress: (key: string) => void,
     private readonly now: () => number = () => performance.now(),
   ) {
-    this.canvas = document.createElement('canvas');
-    this.canvas.className = 'leaflet-zoom-animated';
-    this.canvas.style.position = 'absolute';
-    this.canvas.style.pointerEvents = 'none';
-    this.canvas.style.transformOrigin = '0 0';
-    this.back = document.createElement('canvas');
+    this.root = document.createElement('div');
+    this.root.style.position = 'absolute';
+    this.root.style.left = '0';
+    this.root.style.top = '0';
+    this.root.style.pointerEvents = 'none';
+    this.shown = newSheet(this.root);
+    this.hidden = newSheet(this.root);
+    this.hidden.canvas.style.visibility = 'hidden';
   }
 
-  get element(): HTMLCanvasElement {
-    return this.canvas;
+  get element(): HTMLDivElement {
+    return this.root;
   }
 
   attach(): void {
@@ -225,7 +253,7 @@ export class SpriteLayer {
     const pane = this.map.getPane(PANE) ?? this.map.createPane(PANE);
     pane.style.zIndex = String(PANE_Z);
     pane.style.pointerEvents = 'none';
-    pane.appendChild(this.canvas);
+    pane.appendChild(this.root);
     this.map.on(this.events);
     this.map.getContainer().addEventListener('click', this.onClick, true);
     this.reset();
@@ -236,7 +264,7 @@ export class SpriteLayer {
     this.attached = false;
     this.map.off(this.events);
     this.map.getContainer().removeEventListener('click', this.onClick, true);
-    this.canvas.remove();
+    this.root.remove();
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
     this.pass = null;
@@ -289,13 +317,13 @@ export class SpriteLayer {
     }
     this.entries = entries;
     this.order = order;
-    this.canvas.setAttribute('data-markers', String(order.length));
+    this.root.setAttribute('data-markers', String(order.length));
     this.changed();
   }
 
   setTestID(testID: string | undefined): void {
-    if (testID) this.canvas.setAttribute('data-testid', testID);
-    else this.canvas.removeAttribute('data-testid');
+    if (testID) this.root.setAttribute('data-testid', testID);
+    else this.root.removeAttribute('data-testid');
   }
 
   /** The key of the topmost picture under a point of the map's container, if any. */
@@ -361,15 +389,16 @@ export class SpriteLayer {
     this.schedule();
   }
 
-  /** Takes the view as it is now as the drawing's frame, and draws. */
+  /** Takes the view as it is now as the frame of the next drawing, and makes it. */
   private reset(): void {
     const map = this.map;
     const size = map.getSize();
     const corner = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
     const origin = map.getPixelOrigin();
-    const was = { x: this.offsetX, y: this.offsetY, zoom: this.zoom, shown: this.boxCount > 0 };
+    const was = { x: this.offsetX, y: this.offsetY, zoom: this.zoom };
     this.zoom = map.getZoom();
     this.center = map.getCenter();
+    this.corner = corner;
     this.offsetX = corner.x + origin.x;
     this.offsetY = corner.y + origin.y;
     this.width = Math.round(size.x * (1 + 2 * PADDING));
@@ -377,26 +406,25 @@ export class SpriteLayer {
     this.scale = globalThis.devicePixelRatio || 1;
     this.drawings.setScale(this.scale);
     this.epoch++;
-    L.DomUtil.setPosition(this.canvas, corner);
-    const w = Math.max(1, Math.round(this.width * this.scale));
-    const h = Math.max(1, Math.round(this.height * this.scale));
-    for (const canvas of [this.canvas, this.back]) {
-      if (canvas.width !== w) canvas.width = w;
-      if (canvas.height !== h) canvas.height = h;
-    }
-    this.canvas.style.width = `${this.width}px`;
-    this.canvas.style.height = `${this.height}px`;
-    if (was.shown) this.carryOver(was);
+    // The drawing shown stays where it is on the map, scaled after a zoom, until the next one
+    // is made; its boxes follow it.
+    this.placeShown(origin);
+    if (this.boxCount > 0) this.carryBoxes(was);
     this.pass = null;
     this.changed();
   }
 
-  /**
-   * Moves the drawing shown, and its boxes, to where the view's new frame
-   * puts it (scaled after a zoom), so that the markers stay in place while
-   * the next drawing is made.
-   */
-  private carryOver(was: { x: number; y: number; zoom: number }): void {
+  /** Puts the shown sheet where its own frame is in the view's frame now. */
+  private placeShown(origin: L.Point): void {
+    const f = this.shown.frame;
+    if (!f) return;
+    const k = this.map.getZoomScale(this.zoom, f.zoom);
+    const at = L.point(f.offsetX * k - origin.x, f.offsetY * k - origin.y);
+    if (k === 1) L.DomUtil.setPosition(this.shown.canvas, at);
+    else L.DomUtil.setTransform(this.shown.canvas, at, k);
+  }
+
+  private carryBoxes(was: { x: number; y: number; zoom: number }): void {
     const k = this.map.getZoomScale(this.zoom, was.zoom);
     const dx = was.x * k - this.offsetX;
     const dy = was.y * k - this.offsetY;
@@ -407,29 +435,19 @@ export class SpriteLayer {
       b[4 * i + 2] = b[4 * i + 2]! * k;
       b[4 * i + 3] = b[4 * i + 3]! * k;
     }
-    const contexts = this.contexts();
-    if (!contexts) return;
-    const [front, back] = contexts;
-    const s = this.scale;
-    back.setTransform(1, 0, 0, 1, 0, 0);
-    back.globalAlpha = 1;
-    back.clearRect(0, 0, this.back.width, this.back.height);
-    back.drawImage(this.canvas, 0, 0);
-    front.setTransform(1, 0, 0, 1, 0, 0);
-    front.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    front.drawImage(this.back, dx * s, dy * s, this.back.width * k, this.back.height * k);
   }
 
-  /** While the map zooms, the drawing is scaled with it until the zoom ends. */
+  /** While the map zooms, each sheet is scaled with it until the zoom ends. */
   private transformTo(center: L.LatLng, zoom: number): void {
     const map = this.map as L.Map & { _getNewPixelOrigin(c: L.LatLng, z: number): L.Point };
-    const scale = map.getZoomScale(zoom, this.zoom);
-    const half = map.getSize().multiplyBy(0.5 + PADDING);
-    const offset = half
-      .multiplyBy(-scale)
-      .add(map.project(this.center, zoom))
-      .subtract(map._getNewPixelOrigin(center, zoom));
-    L.DomUtil.setTransform(this.canvas, offset, scale);
+    const newOrigin = map._getNewPixelOrigin(center, zoom);
+    for (const sheet of [this.shown, this.hidden]) {
+      const f = sheet.frame;
+      if (!f) continue;
+      const scale = map.getZoomScale(zoom, f.zoom);
+      const at = L.point(f.offsetX * scale - newOrigin.x, f.offsetY * scale - newOrigin.y);
+      L.DomUtil.setTransform(sheet.canvas, at, scale);
+    }
   }
 
   private schedule(): void {
@@ -455,12 +473,6 @@ export class SpriteLayer {
     return k >= 1 ? e.rotation : lerp(r.from, e.rotation, k);
   }
 
-  private contexts(): [CanvasRenderingContext2D, CanvasRenderingContext2D] | null {
-    if (this.context === undefined) this.context = this.canvas.getContext('2d');
-    if (this.backContext === undefined) this.backContext = this.back.getContext('2d');
-    return this.context && this.backContext ? [this.context, this.backContext] : null;
-  }
-
   /** Goes on with the drawing under way for about `budgetMs`, and shows it once it is done. */
   private draw(budgetMs: number): void {
     if (!this.attached) return;
@@ -470,23 +482,22 @@ export class SpriteLayer {
       if (!this.dirty && pass === null) return;
       pass = this.beginPass();
     }
-    const contexts = this.contexts();
+    const context = contextOf(this.hidden);
     const deadline = started + budgetMs;
     while (pass.next < pass.order.length) {
       const end = Math.min(pass.next + CHUNK, pass.order.length);
-      this.drawChunk(pass, end, contexts?.[1] ?? null, deadline);
+      this.drawChunk(pass, end, context, deadline);
       if (pass.next < pass.order.length && this.now() >= deadline) {
         this.schedule();
         return;
       }
     }
-    // Done: shown whole.
-    if (contexts) {
-      const [front] = contexts;
-      front.setTransform(1, 0, 0, 1, 0, 0);
-      front.clearRect(0, 0, this.canvas.width, this.canvas.height);
-      front.drawImage(this.back, 0, 0);
-    }
+    // Done: the sheets swap, which copies nothing.
+    const done = this.hidden;
+    done.canvas.style.visibility = '';
+    this.shown.canvas.style.visibility = 'hidden';
+    this.hidden = this.shown;
+    this.shown = done;
     this.boxes = pass.boxes;
     this.boxKeys = pass.keys;
     this.boxCount = pass.count;
@@ -496,14 +507,28 @@ export class SpriteLayer {
     if (this.dirty) this.schedule();
   }
 
+  /** Makes the hidden sheet ready for a drawing in the view's frame now. */
   private beginPass(): Pass {
     this.dirty = false;
-    const contexts = this.contexts();
-    if (contexts) {
-      const back = contexts[1];
-      back.setTransform(1, 0, 0, 1, 0, 0);
-      back.globalAlpha = 1;
-      back.clearRect(0, 0, this.back.width, this.back.height);
+    const sheet = this.hidden;
+    const w = Math.max(1, Math.round(this.width * this.scale));
+    const h = Math.max(1, Math.round(this.height * this.scale));
+    if (sheet.canvas.width !== w) sheet.canvas.width = w;
+    if (sheet.canvas.height !== h) sheet.canvas.height = h;
+    sheet.canvas.style.width = `${this.width}px`;
+    sheet.canvas.style.height = `${this.height}px`;
+    L.DomUtil.setPosition(sheet.canvas, this.corner);
+    sheet.frame = {
+      zoom: this.zoom,
+      center: this.center,
+      offsetX: this.offsetX,
+      offsetY: this.offsetY,
+    };
+    const context = contextOf(sheet);
+    if (context) {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.globalAlpha = 1;
+      context.clearRect(0, 0, w, h);
     }
     const order = this.order;
     this.pass = {

@@ -53,6 +53,8 @@ describe('vehicle sprites follow their records as the markers do', () => {
     const v = makeVehicle(1);
     const [first] = motions.markersOf([element(v)]);
     expect(motions.markersOf([element(v)])[0]).toBe(first);
+    // A fetch brings new records: one that shows the same keeps its sprite.
+    expect(motions.markersOf([element({ ...v, dt: '2026-03-01 09:00:00' })])[0]).toBe(first);
     expect(motions.markersOf([element(v, false)])[0]).not.toBe(first);
     const [renamed] = motions.markersOf([element({ ...v, tag: 'LT-99' })]);
     expect(renamed!.picture.key).toContain('|LT-99');

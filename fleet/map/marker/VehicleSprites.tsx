@@ -11,7 +11,7 @@ import type { VehicleRecord } from '../../types';
 import { parseTagCamera, readNumber } from '../../status';
 import { markerColor, pictureOpacity } from './markerLook';
 import { TURN_MS, applyStep, initialApplied, planMotion, type Applied } from './motion';
-import type { VehicleMarkerProps } from './VehicleMarkerComponent';
+import { SHOWN_FIELDS, type VehicleMarkerProps } from './VehicleMarkerComponent';
 import { vehiclePicture } from './vehiclePicture';
 
 interface Motion {
@@ -26,6 +26,10 @@ interface Motion {
   moveMs: number;
   dir: number;
   turnMs: number;
+}
+
+function showsTheSame(a: VehicleRecord, b: VehicleRecord): boolean {
+  return SHOWN_FIELDS.every((f) => a[f] === b[f]);
 }
 
 function position(value: unknown): number {
@@ -47,8 +51,10 @@ export class SpriteMotions {
       if (key === null || !vehicle || motions.has(key)) continue;
       const visible = props.visible !== false;
       let m = this.motions.get(key);
-      // Most records of a publish are the ones of the last: their sprites are as they were.
-      if (m && m.record === vehicle && m.visible === visible) {
+      // Most records of a publish are the ones of the last, or, after a fetch, show what they
+      // showed: their sprites are as they were.
+      if (m && m.visible === visible && (m.record === vehicle || showsTheSame(m.record, vehicle))) {
+        if (m.record !== vehicle) m = { ...m, record: vehicle };
         motions.set(key, m);
         if (m.sprite) out.push(m.sprite);
         continue;
