@@ -12,40 +12,16 @@
 // 50 ms (the main-thread task budget); the run fails above it. The total's
 // ratio to JSON.parse is the price of slicing, printed for the record.
 //
-// The app's TypeScript is bundled first with Vite (no other tool needed).
+// The app's TypeScript is bundled first with Vite (bench/lib/loadTs.mjs).
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
-import { build } from 'vite';
 import { demoAccounts } from '../service/demoAccounts.mjs';
 import { createSimulation } from '../service/fleet/simulation.mjs';
+import { loadTs } from './lib/loadTs.mjs';
 
 const VEHICLES = 10000;
 const ROUNDS = 9;
 const BAR_MS = 50;
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = mkdtempSync(join(tmpdir(), 'json-slices-bench-'));
-
-async function loadWork() {
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    build: {
-      ssr: join(root, 'app/http/parseJson.ts'),
-      outDir,
-      emptyOutDir: true,
-      minify: false,
-      sourcemap: false,
-      rollupOptions: { output: { format: 'es', entryFileNames: 'work.mjs' } },
-    },
-  });
-  return import(pathToFileURL(join(outDir, 'work.mjs')).href);
-}
 
 /** The list answer of the load fleet, as the service's list operation shapes it. */
 function listAnswer() {
@@ -68,8 +44,7 @@ function median(values) {
   return s[Math.floor(s.length / 2)];
 }
 
-const { parseJsonSliced, nextMacrotask } = await loadWork();
-rmSync(outDir, { recursive: true, force: true });
+const { parseJsonSliced, nextMacrotask } = await loadTs('app/http/parseJson.ts');
 const text = listAnswer();
 
 function wholeRound() {

@@ -1,4 +1,5 @@
 // Live-merge benchmark: the cost of one "POSITION" frame from text to the
+import { loadTs } from './lib/loadTs.mjs';
 // vehicle lists, against the bare minimum any reader pays for it.
 //
 //   full:     the socket manager's frame parse (split, vehicle index, JSON)
@@ -12,39 +13,13 @@
 // timing. Rounds of the two alternate; the median of each is compared.
 // Bar: full ≤ 1.5 × baseline (goal 1.2 ×); the run fails above the bar.
 //
-// The app's TypeScript is bundled first with Vite (no other tool needed).
-
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
+// The app's TypeScript is bundled first with Vite (bench/lib/loadTs.mjs).
 
 const VEHICLES = 10000;
 const FRAMES = 200000;
 const ROUNDS = 9;
 const BAR = 1.5;
 const GOAL = 1.2;
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = mkdtempSync(join(tmpdir(), 'live-merge-bench-'));
-
-async function loadWork() {
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    build: {
-      ssr: join(root, 'bench/liveMerge.work.ts'),
-      outDir,
-      emptyOutDir: true,
-      minify: false,
-      sourcemap: false,
-      rollupOptions: { output: { format: 'es', entryFileNames: 'work.mjs' } },
-    },
-  });
-  return import(pathToFileURL(join(outDir, 'work.mjs')).href);
-}
 
 function pad(n) {
   return String(n).padStart(2, '0');
@@ -96,8 +71,7 @@ function median(values) {
   return s[Math.floor(s.length / 2)];
 }
 
-const work = await loadWork();
-rmSync(outDir, { recursive: true, force: true });
+const work = await loadTs('bench/liveMerge.work.ts');
 const { parseFrame, indexList, indexGroupList, mergeUpdate, makeVehicle } = work;
 
 // The lists come from the service's answers, as parsed JSON, like the provider's.
