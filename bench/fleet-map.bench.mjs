@@ -29,6 +29,9 @@
 //     screen's marker list, the cluster index, the bubbles and markers in
 //     view, and the markers' own updates (followed a few microtasks deep, as
 //     an update made while committing is rendered in a later microtask);
+//     the markers follow the lists in a deferred render that React cuts in
+//     slices, each a message on a channel of its own: the messages handled
+//     within a second of each publish are timed and summed as well;
 //   - the vehicle markers and cluster bubbles in the DOM, and the markers
 //     on the dense view's canvas, now and then.
 //
@@ -89,7 +92,15 @@ const MAP_STATE_KEY = 'vostrel_map_state';
 /** Runs in the page before the app: the recorders described at the top. */
 function recorders(mapState) {
   if (mapState) localStorage.setItem(mapState.key, mapState.value);
-  const bench = { longTasks: [], longAt: [], longFrames: [], publishes: [], recording: false };
+  const bench = {
+    longTasks: [],
+    longAt: [],
+    longFrames: [],
+    publishes: [],
+    publishAt: [],
+    slices: [],
+    recording: false,
+  };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     if (!bench.recording) return;
@@ -141,10 +152,36 @@ function recorders(mapState) {
       if (depth > 0) settle(start, depth - 1);
       else if (bench.recording) bench.publishes.push(performance.now() - start);
     });
+  // React renders a deferred update in slices, each a message to itself on a channel: time
+  // every message handled, to tell the slices of the markers' render after each publish.
+  const RealChannel = window.MessageChannel;
+  const portHandler = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
+  const timedHandler = (fn) =>
+    function (event) {
+      const start = performance.now();
+      try {
+        return fn.call(this, event);
+      } finally {
+        if (bench.recording) bench.slices.push([start, performance.now() - start]);
+      }
+    };
+  window.MessageChannel = function () {
+    const channel = new RealChannel();
+    let handler = null;
+    Object.defineProperty(channel.port1, 'onmessage', {
+      get: () => handler,
+      set(fn) {
+        handler = fn;
+        portHandler.set.call(channel.port1, typeof fn === 'function' ? timedHandler(fn) : fn);
+      },
+    });
+    return channel;
+  };
   window.setTimeout = function (handler, delay, ...args) {
     if (typeof handler === 'function' && delay === 2000 && handler.name === 'publish') {
       const timed = function () {
         const start = performance.now();
+        if (bench.recording) bench.publishAt.push(start);
         try {
           return handler.apply(this, args);
         } finally {
@@ -339,6 +376,17 @@ function report(run) {
   console.log(
     `  publish work: ${publishes.length} publishes, p50 ${ms(percentile(publishes, 50))}, p95 ${ms(p95)}, max ${ms(publishes.at(-1))}; p95 / goal ${GOAL_P95_MS} ms = ${(p95 / GOAL_P95_MS).toFixed(2)}: ${p95 <= GOAL_P95_MS ? 'met' : 'missed'}`,
   );
+  // The slices of the markers' deferred render: the messages handled within a second of each
+  // publish.
+  const after = run.recorded.publishAt.map((at) =>
+    run.recorded.slices.filter(([t]) => t >= at && t < at + 1000).map(([, d]) => d),
+  );
+  const totals = after.map((d) => d.reduce((a, b) => a + b, 0)).sort((a, b) => a - b);
+  const longestSlices = after.map((d) => Math.max(0, ...d)).sort((a, b) => a - b);
+  if (totals.length > 0)
+    console.log(
+      `  then the markers' deferred render, in slices: per publish ${ms(percentile(totals, 50))} in all at p50, ${ms(percentile(totals, 95))} at p95; its longest slice p95 ${ms(percentile(longestSlices, 95))}, max ${ms(longestSlices.at(-1))}`,
+    );
   console.log(
     `  longest main-thread task after the first draw ${ms(longest)} (${tasks.length} over 50 ms, ${run.before.length} of them before the feed); longest / bar ${BAR_TASK_MS} ms = ${(longest / BAR_TASK_MS).toFixed(2)}: ${longest <= BAR_TASK_MS ? 'met' : 'missed'}`,
   );

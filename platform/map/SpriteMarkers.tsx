@@ -14,19 +14,19 @@
  * A drawing of all the markers is made on a hidden canvas in slices of a
  * few milliseconds, one slice a frame, and the two canvases swap once it is
  * done (a copy of a whole canvas costs tens of milliseconds where the
- * browser draws without a graphics processor), so that
- * no frame waits on thousands of copies however many markers there are: a
- * few hundred markers move at every frame, thousands a few times a second.
- * The canvas covers the view and a tenth of it on each side, moves with the
- * map while it pans, is scaled with it while it zooms, and is drawn again
- * once the move ends. It takes no pointer events of its own: a click on the
- * map that is no drag and falls on a picture (the topmost) is the press of
- * that marker and goes no further; markers, bubbles and controls in the page
- * above it keep their own clicks.
+ * browser draws without a graphics processor). No frame waits on thousands
+ * of copies however many markers there are: a few hundred markers move at
+ * every frame, thousands a few times a second. The canvases cover the view
+ * and a tenth of it on each side; the one shown stays where it is on the
+ * map while it pans, is scaled with it while it zooms, until the drawing
+ * made once the move ends replaces it. They take no pointer events of their
+ * own: a click on the map that is no drag and falls on a picture (the
+ * topmost) is the press of that marker and goes no further; markers,
+ * bubbles and controls in the page above them keep their own clicks.
  *
  * What it cannot do: a picture is a drawing, not a view (no text selection,
- * no screen-reader label per marker); the canvas states how many markers it
- * holds in `data-markers`.
+ * no screen-reader label per marker); the layer's element states how many
+ * markers it holds in `data-markers`.
  */
 import { useLayoutEffect, useMemo } from 'react';
 import L from 'leaflet';
