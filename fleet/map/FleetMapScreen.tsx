@@ -554,6 +554,23 @@ export function MapScreen({ services: given }: MapScreenProps = {}) {
     return out.map((m) => m.element);
   }, [groupMarkers, pinnedMarkers, markerPress, drawnVehicles, drawnPinned, filter, markersHidden]);
 
+  // The same element while the markers are the same: a render of the screen for anything else
+  // (a publish's counts, a panel) leaves the thousands of markers alone.
+  const clusteredMarkers = useMemo(
+    () => (
+      <ClusteredMarkers
+        {...CLUSTER_SETTINGS}
+        clusterColor="#3b82f6"
+        clusterTextColor="#fff"
+        clusterFontFamily="icomoon"
+        renderDense={renderVehicleSprites}
+      >
+        {drawnMarkers}
+      </ClusteredMarkers>
+    ),
+    [drawnMarkers],
+  );
+
   const [chipCounter] = useState(() => new ChipCounter());
   const counts = useMemo(() => chipCounter.count(vehicles), [chipCounter, vehicles]);
   const zones = useMemo(() => drawableZones(layers.zones), [layers.zones]);
@@ -617,15 +634,7 @@ export function MapScreen({ services: given }: MapScreenProps = {}) {
         onPress={onMapPress}
       >
         <ZoneShapes zones={zones} on={layers.zoneLayerOn} onPress={layers.showZoneTooltip} />
-        <ClusteredMarkers
-          {...CLUSTER_SETTINGS}
-          clusterColor="#3b82f6"
-          clusterTextColor="#fff"
-          clusterFontFamily="icomoon"
-          renderDense={renderVehicleSprites}
-        >
-          {drawnMarkers}
-        </ClusteredMarkers>
+        {clusteredMarkers}
         {showLabels ? <ZoneLabels zones={zones} onPress={layers.showZoneTooltip} /> : null}
         {layers.waypointLayerOn ? (
           <WaypointPins waypoints={layers.waypoints} onPress={layers.showWaypointTooltip} />
