@@ -7,6 +7,14 @@ import { VehicleMarkerComponent } from './VehicleMarkerComponent';
 import { SpriteMotions } from './VehicleSprites';
 import { fitLabel, makeVehiclePicture } from './vehiclePicture';
 
+// jsdom cannot measure text: the pictures' widths come from their estimate.
+beforeAll(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+});
+afterAll(() => {
+  vi.restoreAllMocks();
+});
+
 function element(vehicle: VehicleRecord, visible = true): ReactElement {
   return (
     <VehicleMarkerComponent
