@@ -143,10 +143,9 @@ test.describe('fleet map with hundreds of vehicles in view', () => {
     });
     const target = onScreen.find((v) => v.x > 60 && v.x < 340 && v.y > 250 && v.y < 600);
     expect(target).toBeDefined();
+    // A picture is at most 80 px wide and 41 px high around its point, a little above its middle.
     const under = onScreen
-      .filter(
-        (v) => Math.abs(v.x - target!.x) <= 40 && target!.y - v.y >= -22 && target!.y - v.y <= 20,
-      )
+      .filter((v) => Math.abs(v.x - target!.x) <= 42 && Math.abs(target!.y - v.y) <= 24)
       .map((v) => label(String(v.r.tag)));
 
     await page.mouse.click(target!.x, target!.y);
