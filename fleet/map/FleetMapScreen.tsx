@@ -856,9 +856,10 @@ const styles = StyleSheet.create({
   },
   bottomRight: { position: 'absolute', right: 12, alignItems: 'flex-end', gap: 8 },
   tooltips: { position: 'absolute', left: 12, right: 12, gap: 8 },
+  // At the top right, beside the button column (40 wide at 12 from the edge), not under it.
   offline: {
     position: 'absolute',
-    right: 12,
+    right: 60,
     backgroundColor: '#ef4444',
     borderRadius: 10,
     paddingHorizontal: 10,
