@@ -1,5 +1,6 @@
 import type { PositionUpdate } from '../app/ws/types';
 import type { KeyValueStore } from '../platform/kvStore/types';
+import { parseStoredObject } from '../app/storedRecord';
 import { isRecord, leadingInteger, toIndex } from './api/read';
 import { positionRows } from './api/vehicles';
 import {
@@ -125,15 +126,6 @@ const laterTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 interface PendingFetch {
   forced: boolean;
   waiters: Array<() => void>;
-}
-
-function parseJson(text: string | null): unknown {
-  if (text === null || text === '') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
 }
 
 function groupsFrom(value: unknown): VehicleGroup[] {
@@ -307,8 +299,8 @@ export class VehicleStore {
       // Unreadable store: the fetch alone will fill the lists.
     }
     if (generation !== this.generation) return;
-    const stored = parseJson(text);
-    if (isRecord(stored) && !this.firstFetchDone) {
+    const stored = parseStoredObject(text);
+    if (stored && !this.firstFetchDone) {
       const vehicles = positionRows({ rows: stored.vehicles });
       if (vehicles.length > 0) {
         const groups = groupsFrom(stored.groups);
@@ -522,11 +514,11 @@ export class VehicleStore {
         // Fetch instead.
       }
       if (generation !== this.generation) return;
-      const stored = parseJson(text);
-      const list = isRecord(stored) ? stored[member] : null;
+      const stored = parseStoredObject(text);
+      const list = stored ? stored[member] : null;
       if (Array.isArray(list) && list.length > 0) {
         this.publishZones(kind, list as Geozone[] | Waypoint[]);
-        const ts = isRecord(stored) ? stored.ts : null;
+        const ts = stored?.ts;
         const age = typeof ts === 'number' ? this.now() - ts : NaN;
         if (age >= 0 && age < ZONE_CACHE_MAX_AGE_MS) return;
       }

@@ -13,6 +13,7 @@ import { secureStore } from '../../platform/secureStore';
 import { accountApi, answerObject, isSignedIn } from './accountApi';
 import { PTI, toInteger, tokenStorage } from './tokenStorage';
 import type { Answer, SignedInUser, SignInAnswer } from './types';
+import { parseStoredObject } from '../storedRecord';
 
 /**
  * Who is signed in, for the whole app, and the operations that change it.
@@ -111,15 +112,8 @@ export function buildUser(answer: SignInAnswer): SignedInUser {
 
 /** A stored user record, or null when the text is not one. */
 export function parseUserRecord(text: string | null): SignedInUser | null {
-  if (text === null || text === '') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const r = value as Record<string, unknown>;
+  const r = parseStoredObject(text);
+  if (!r) return null;
   return {
     accid: int(r.accid, 0),
     subid: int(r.subid, -1),

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../../platform/kvStore/types';
 import type { MapType, Region } from '../../platform/map/types';
+import { parseStoredObject } from '../../app/storedRecord';
 
 /**
  * The fleet map's one stored record: where the camera last came to rest and
@@ -59,15 +60,9 @@ function isRegion(value: unknown): value is Region {
 
 /** The stored text read; null when it is absent or not a JSON object. */
 export function parseMapState(text: string | null): StoredMapState | null {
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { region, mapType } = value as Record<string, unknown>;
+  const record = parseStoredObject(text);
+  if (!record) return null;
+  const { region, mapType } = record;
   return {
     region: isRegion(region)
       ? {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getGeozonesCacheKey, ZONE_CACHE_MAX_AGE_MS } from '../fleetCache';
 import type { Geozone, Waypoint } from '../types';
 import type { MapScreenServices } from './services';
+import { parseStoredObject } from '../../app/storedRecord';
 
 /**
  * The geozone and waypoint layers of the fleet map.
@@ -47,15 +48,9 @@ interface ZoneRecord {
 }
 
 function parseZoneRecord(text: string | null): ZoneRecord | null {
-  if (text === null || text === '') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { zones, ts } = value as Record<string, unknown>;
+  const record = parseStoredObject(text);
+  if (!record) return null;
+  const { zones, ts } = record;
   if (!Array.isArray(zones)) return null;
   return {
     zones: zones.filter(
