@@ -258,30 +258,21 @@ export class VehicleStore {
     this.clearPublishTimer();
     this.all = EMPTY_LIST;
     this.group = null;
+    const nothing: Partial<VehiclesState> = {
+      vehicles: [],
+      allVehicles: [],
+      groups: [],
+      geozones: [],
+      waypoints: [],
+      selectedGroupId: null,
+    };
     if (next === 0) {
-      this.set({
-        vehicles: [],
-        allVehicles: [],
-        groups: [],
-        geozones: [],
-        waypoints: [],
-        selectedGroupId: null,
-        loading: false,
-      });
+      this.set({ ...nothing, loading: false });
       return;
     }
     if (!first) {
       // Nothing of the previous account may show under this one.
-      this.set({
-        vehicles: [],
-        allVehicles: [],
-        groups: [],
-        geozones: [],
-        waypoints: [],
-        selectedGroupId: null,
-        vehicleCount: { total: 0, online: 0 },
-        lastFetchAt: 0,
-      });
+      this.set({ ...nothing, vehicleCount: { total: 0, online: 0 }, lastFetchAt: 0 });
     }
     if (!this.stopped) {
       this.refreshTimer = setInterval(() => void this.fetchFleet(true), REFRESH_INTERVAL_MS);
