@@ -47,11 +47,29 @@ function counts(file, read) {
 const unit = counts('unit.json', (r) => ({
   passed: r.numPassedTests ?? 0,
   failed: r.numFailedTests ?? 0,
+  names: (r.testResults ?? []).flatMap((file) =>
+    (file.assertionResults ?? [])
+      .filter((test) => test.status === 'failed')
+      .map((test) => `${path.relative(root, file.name)} › ${test.fullName}`),
+  ),
 }));
 const e2e = counts('e2e.json', (r) => ({
   passed: r.stats?.expected ?? 0,
   failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0),
+  names: failedSpecs(r.suites ?? [], []),
 }));
+
+// Playwright's report nests suites; a spec failed when any of its tests did
+// not end as expected (a flaky pass counts as a failure here too).
+function failedSpecs(suites, trail) {
+  return suites.flatMap((suite) => {
+    const here = suite.title ? [...trail, suite.title] : trail;
+    const own = (suite.specs ?? [])
+      .filter((spec) => (spec.tests ?? []).some((test) => test.status !== 'expected'))
+      .map((spec) => [...here, spec.title].join(' › '));
+    return [...own, ...failedSpecs(suite.suites ?? [], here)];
+  });
+}
 
 console.log('\n=== summary ===');
 for (const [name, status] of outcome) console.log(`${status === 0 ? 'ok  ' : 'FAIL'} ${name}`);
@@ -59,4 +77,6 @@ const failedSteps = outcome.filter(([, status]) => status !== 0).length;
 const passed = unit.passed + e2e.passed;
 const failed = unit.failed + e2e.failed;
 console.log(`tests: ${passed} passed, ${failed} failed`);
+// The summary is what a CI log's tail shows: name what failed there.
+for (const name of [...(unit.names ?? []), ...(e2e.names ?? [])]) console.log(`failed: ${name}`);
 process.exit(failedSteps > 0 ? 1 : 0);

@@ -52,6 +52,10 @@ async function mount(stored?: string) {
     </ThemeProvider>,
   );
   await screen.findByTestId('probe');
+  // The probe can show before React has run the commit's effects, the system
+  // bars' among them: the stored mode resolves outside act, and a loaded
+  // machine runs the effects in a later task.
+  await waitFor(() => expect(setSystemBars).toHaveBeenCalled());
   return { ...utils, seen, last: () => seen[seen.length - 1]! };
 }
 
