@@ -43,6 +43,17 @@ function Probe({ seen }: { seen: ThemeContextValue[] }) {
   return <Text testID="probe">{`${ctx.mode}:${ctx.isDark ? 'dark' : 'light'}`}</Text>;
 }
 
+/**
+ * Waits for the provider's children and for the effects of that commit (the
+ * system bars are set in one): the stored mode resolves outside act, and a
+ * loaded machine runs those effects in a later task than the one that showed
+ * the probe.
+ */
+async function shown() {
+  await screen.findByTestId('probe');
+  await waitFor(() => expect(setSystemBars).toHaveBeenCalled());
+}
+
 async function mount(stored?: string) {
   if (stored !== undefined) store.data.set(KEY, stored);
   const seen: ThemeContextValue[] = [];
@@ -51,11 +62,7 @@ async function mount(stored?: string) {
       <Probe seen={seen} />
     </ThemeProvider>,
   );
-  await screen.findByTestId('probe');
-  // The probe can show before React has run the commit's effects, the system
-  // bars' among them: the stored mode resolves outside act, and a loaded
-  // machine runs the effects in a later task.
-  await waitFor(() => expect(setSystemBars).toHaveBeenCalled());
+  await shown();
   return { ...utils, seen, last: () => seen[seen.length - 1]! };
 }
 
@@ -236,7 +243,7 @@ it('keeps the same context value while nothing in it changes', async () => {
       <Parent seen={seen} />
     </ThemeProvider>,
   );
-  await screen.findByTestId('probe');
+  await shown();
   act(() => bump());
   act(() => bump());
   expect(seen.length).toBeGreaterThan(1);
