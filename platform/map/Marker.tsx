@@ -110,7 +110,9 @@ function MarkerView(props: MarkerProps) {
   const ax = anchorOf(anchor).x;
   const ay = anchorOf(anchor).y;
 
-  useEffect(() => {
+  // Before the marker is placed (a layout effect below): a press on a marker
+  // that shows is never lost in the gap before passive effects run.
+  useLayoutEffect(() => {
     const { marker } = parts;
     const m = motion.current;
     marker.on('click', () => {
