@@ -92,56 +92,46 @@ interface RefitWait {
   staleFetchAt: number;
 }
 
-/** A vehicle drawn on the map: its key among the markers, its record and its position. */
-interface MarkerEntry {
-  key: string;
-  vehicle: VehicleRecord;
-  at: LatLng;
-  element: ReactElement;
-}
-
 /**
  * The markers of a list of records, kept from one list to the next. The
  * provider keeps its lists in the same order and replaces only the records
  * that changed, so a record found at the same place as in the last list
- * keeps its entry and its marker element: the map skips that marker
- * altogether, and builds only the markers of the records that changed (a
- * marker then redraws only when a member it shows changed).
+ * keeps its marker element: the map skips that marker altogether, and
+ * builds only the markers of the records that changed (a marker then
+ * redraws only when a member it shows changed).
  */
 class MarkerList {
   private records: readonly VehicleRecord[] = [];
-  private entries: (MarkerEntry | null)[] = [];
+  /** Per record, its marker; null for a record with nothing to draw. */
+  private elements: (ReactElement | null)[] = [];
   private made: unknown = null;
 
-  /** The entries of `records`; `make` draws one, the same for as long as `made` is. */
+  /** Adds the markers of `records` to `out`; `make` draws one, the same for as long as `made` is. */
   build(
     records: readonly VehicleRecord[],
     prefix: string,
     made: unknown,
     make: (key: string, vehicle: VehicleRecord, at: LatLng) => ReactElement,
-    out: MarkerEntry[],
+    out: ReactElement[],
   ): void {
     const fresh = made !== this.made;
-    const entries: (MarkerEntry | null)[] = new Array(records.length);
+    const elements: (ReactElement | null)[] = new Array(records.length);
     for (let i = 0; i < records.length; i++) {
       const v = records[i] as VehicleRecord;
-      let entry: MarkerEntry | null;
-      if (!fresh && this.records[i] === v) entry = this.entries[i] ?? null;
+      let element: ReactElement | null;
+      if (!fresh && this.records[i] === v) element = this.elements[i] ?? null;
       else {
-        entry = null;
+        element = null;
         const idx = toIndex(v?.vindex);
         // A vehicle with no position has nothing to draw, and no place among the clusters.
         const at = Number.isFinite(idx) ? positionOf(v) : null;
-        if (at) {
-          const key = `${prefix}${idx}`;
-          entry = { key, vehicle: v, at, element: make(key, v, at) };
-        }
+        if (at) element = make(`${prefix}${idx}`, v, at);
       }
-      entries[i] = entry;
-      if (entry) out.push(entry);
+      elements[i] = element;
+      if (element) out.push(element);
     }
     this.records = records;
-    this.entries = entries;
+    this.elements = elements;
     this.made = made;
   }
 }
@@ -548,10 +538,10 @@ export function MapScreen({ services: given }: MapScreenProps = {}) {
     );
     const shown = (list: readonly VehicleRecord[]) =>
       filter === null ? list : list.filter((v) => matchesStatusFilter(v, filter));
-    const out: MarkerEntry[] = [];
+    const out: ReactElement[] = [];
     groupMarkers.build(shown(drawnVehicles), '', markersHidden, make, out);
     pinnedMarkers.build(shown(drawnPinned), 'pin_', markersHidden, make, out);
-    return out.map((m) => m.element);
+    return out;
   }, [groupMarkers, pinnedMarkers, markerPress, drawnVehicles, drawnPinned, filter, markersHidden]);
 
   // The same element while the markers are the same: a render of the screen for anything else

@@ -168,7 +168,7 @@ function finiteOr(value: number | undefined, fallback: number): number {
 interface Sheet {
   canvas: HTMLCanvasElement;
   context: CanvasRenderingContext2D | null | undefined;
-  frame: { zoom: number; center: L.LatLng; offsetX: number; offsetY: number } | null;
+  frame: { zoom: number; offsetX: number; offsetY: number } | null;
 }
 
 function newSheet(parent: HTMLElement): Sheet {
@@ -194,7 +194,7 @@ interface Pass {
   boxes: Float64Array;
   keys: string[];
   count: number;
-  /** Whether a marker was caught moving, turning or without its drawing yet. */
+  /** Whether a marker was caught moving or turning: the next drawing is wanted too. */
   again: boolean;
 }
 
@@ -213,9 +213,8 @@ export class SpriteLayer {
   private pass: Pass | null = null;
   /** Something changed since the drawing under way began. */
   private dirty = false;
-  /** The view's frame now: where a sheet's corner goes, at which zoom, around which centre. */
+  /** The view's frame now: where a sheet's corner goes, and at which zoom. */
   private zoom = 0;
-  private center = L.latLng(0, 0);
   private corner = L.point(0, 0);
   private offsetX = 0;
   private offsetY = 0;
@@ -397,7 +396,6 @@ export class SpriteLayer {
     const origin = map.getPixelOrigin();
     const was = { x: this.offsetX, y: this.offsetY, zoom: this.zoom };
     this.zoom = map.getZoom();
-    this.center = map.getCenter();
     this.corner = corner;
     this.offsetX = corner.x + origin.x;
     this.offsetY = corner.y + origin.y;
@@ -520,7 +518,6 @@ export class SpriteLayer {
     L.DomUtil.setPosition(sheet.canvas, this.corner);
     sheet.frame = {
       zoom: this.zoom,
-      center: this.center,
       offsetX: this.offsetX,
       offsetY: this.offsetY,
     };

@@ -99,6 +99,11 @@ function roundedRect(
   c.closePath();
 }
 
+/** What tells one look from another: a camera glyph drawn before its font loaded is another. */
+function pictureKey(color: string, label: string, hasCamera: boolean, withIcon: boolean): string {
+  return `${color}|${hasCamera ? (withIcon ? 'c' : 'C') : ''}|${label}`;
+}
+
 /** Builds the picture of one look; `vehiclePicture` keeps them. */
 export function makeVehiclePicture(
   color: string,
@@ -115,7 +120,7 @@ export function makeVehiclePicture(
   const mid = width / 2;
   const textColor = labelTextColor(color);
   return {
-    key: `${color}|${hasCamera ? (withIcon ? 'c' : 'C') : ''}|${label}`,
+    key: pictureKey(color, label, hasCamera, withIcon),
     width,
     height,
     anchor: { x: 0.5, y: CENTRE_Y / height },
@@ -181,7 +186,7 @@ const pictures = new Map<string, SpritePicture>();
 /** The picture of a look, the same object for as long as it is kept. */
 export function vehiclePicture(color: string, label: string, hasCamera: boolean): SpritePicture {
   const withIcon = hasCamera && iconFontReady();
-  const key = `${color}|${hasCamera ? (withIcon ? 'c' : 'C') : ''}|${label}`;
+  const key = pictureKey(color, label, hasCamera, withIcon);
   let picture = pictures.get(key);
   if (!picture) {
     if (pictures.size >= KEPT) pictures.clear();
