@@ -40,6 +40,18 @@ export const DEMO = {
   password: process.env.VOSTREL_DEMO_PASSWORD ?? 'demo2026',
 };
 
+/**
+ * Pauses the simulation and starts from an empty log: the page of the test
+ * before may still be closing its socket, whose frames would land in it.
+ */
+export async function startQuiet(control: Control) {
+  await control.sim({ paused: true });
+  await expect
+    .poll(async () => (await control.sockets()).every((s) => s.closedAt !== null))
+    .toBe(true);
+  await control.reset();
+}
+
 /** Operation names of the logged requests, in order, e.g. "sys:GetLS". */
 export function operations(log: Awaited<ReturnType<Control['log']>>): string[] {
   return log.map((entry) => {

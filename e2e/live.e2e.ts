@@ -6,6 +6,7 @@ import {
   openMore,
   pressNotification,
   signIn,
+  startQuiet,
   watchNotifications,
 } from './fixtures';
 import type { createControl, LoggedSocket } from '../test/service';
@@ -71,12 +72,7 @@ async function pushAndFence(page: Page, control: Control, frame: string, fenceTa
 }
 
 test.beforeEach(async ({ control }) => {
-  await control.sim({ paused: true });
-  // The page of the test before may still be closing its socket: start from an empty log.
-  await expect
-    .poll(async () => (await control.sockets()).every((s) => s.closedAt !== null))
-    .toBe(true);
-  await control.reset();
+  await startQuiet(control);
 });
 test.afterEach(async ({ control }) => {
   await control.setSockets({ refuse: false });

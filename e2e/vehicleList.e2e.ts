@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, startQuiet } from './fixtures';
 import { E2E_ORIGIN } from './origin';
 import { op, signIn as serviceSignIn } from '../service/testService';
 import type { createControl } from '../test/service';
@@ -207,11 +207,7 @@ async function pullToRefresh(page: Page) {
 }
 
 test.beforeEach(async ({ control }) => {
-  await control.sim({ paused: true });
-  await expect
-    .poll(async () => (await control.sockets()).every((s) => s.closedAt !== null))
-    .toBe(true);
-  await control.reset();
+  await startQuiet(control);
 });
 test.afterEach(async ({ control }) => {
   await control.sim({ paused: false });

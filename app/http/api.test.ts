@@ -1,4 +1,5 @@
 import { control, SERVICE_ORIGIN, type LoggedRequest } from '../../test/service';
+import { localDay } from '../../fleet/api/alarms';
 import { tokenStorage } from '../session/tokenStorage';
 import { api, createApiClient, type HttpTransport } from './api';
 import { ApiError } from './ApiError';
@@ -160,10 +161,7 @@ describe('a large answer', () => {
     expect(signIn.data.success).toBe(true);
     tokenStorage.updateCache(signIn.data.token, signIn.data.accid);
     await control.raiseAlarms(signIn.data.accid, 2000, [301, 304]);
-    const now = new Date();
-    const day = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
-      .map((n) => String(n).padStart(2, '0'))
-      .join('-');
+    const day = localDay(new Date());
     const parse = vi.spyOn(JSON, 'parse');
     const { data } = await api.get<{ rows: unknown[] }>('', {
       params: {
