@@ -43,9 +43,11 @@
 import {
   buildApp,
   driveFeed,
+  frameKey,
   launchBrowser,
   ms,
   percentile,
+  selfTimeLines,
   signIn,
   sleep,
   startService,
@@ -133,11 +135,7 @@ function printProfile(profile, firstPublishAt, longTasks) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const keyOf = (n) => {
-    const f = n.callFrame;
-    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
-  };
-  const self = new Map();
+  const keyOf = (n) => frameKey(n.callFrame);
   const underPublish = new Map();
   const components = new Map();
   let publishTotal = 0;
@@ -157,8 +155,6 @@ function printProfile(profile, firstPublishAt, longTasks) {
   profile.samples.forEach((id, i) => {
     const t = (profile.timeDeltas[i] ?? 0) / 1000;
     const pageAt = sampleAt[i] / 1000 + offset;
-    const key = keyOf(byId.get(id));
-    self.set(key, (self.get(key) ?? 0) + t);
     // The stack of this sample, leaf first; counted once per function.
     const stack = [];
     for (let at = id; at !== undefined; at = parent.get(at)) stack.push(byId.get(at));
@@ -181,7 +177,7 @@ function printProfile(profile, firstPublishAt, longTasks) {
       console.log(`  ${t.toFixed(0).padStart(6)} ms  ${key}`);
   };
   console.log('  self time, whole run:');
-  print(self, 30);
+  for (const line of selfTimeLines(profile, 30)) console.log(line);
   console.log(
     `  total time under the provider's publish and React's renders (${publishTotal.toFixed(0)} ms):`,
   );

@@ -164,7 +164,8 @@ export function percentile(sorted, p) {
 
 export const ms = (n) => `${n.toFixed(1)} ms`;
 
-const frameKey = (f) =>
+/** A profile frame as `name file:line`. */
+export const frameKey = (f) =>
   `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
 
 /**
@@ -182,45 +183,6 @@ export function selfTimeLines(profile, top = 30) {
     .sort((a, b) => b[1] - a[1])
     .slice(0, top)
     .map(([key, t]) => `  ${t.toFixed(0).padStart(6)} ms  ${key}`);
-}
-
-/**
- * The time of each function over the tasks that a function named `root`
- * starts (from a sample under it to the next idle sample, so the microtasks
- * that it queued count too), each function counted once a sample: lines
- * `  123 ms total  45 ms self  name file:line`, `top` of them by total.
- */
-export function taskTimeLines(profile, root, top = 30) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const total = new Map();
-  const self = new Map();
-  let inTask = false;
-  let spent = 0;
-  profile.samples.forEach((id, i) => {
-    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const stack = [];
-    for (let at = id; at !== undefined; at = parent.get(at)) stack.push(byId.get(at).callFrame);
-    const name = stack[0].functionName;
-    if (stack.some((f) => f.functionName === root)) inTask = true;
-    else if (name === '(idle)') inTask = false;
-    if (!inTask) return;
-    spent += dt;
-    const seen = new Set(stack.map(frameKey));
-    for (const key of seen) total.set(key, (total.get(key) ?? 0) + dt);
-    const own = frameKey(stack[0]);
-    self.set(own, (self.get(own) ?? 0) + dt);
-  });
-  const lines = [...total]
-    .filter(([key]) => !key.startsWith('(root)'))
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, top)
-    .map(
-      ([key, t]) =>
-        `  ${t.toFixed(0).padStart(6)} ms total ${(self.get(key) ?? 0).toFixed(0).padStart(5)} ms self  ${key}`,
-    );
-  return [`  ${spent.toFixed(0)} ms in those tasks`, ...lines];
 }
 
 /**
