@@ -25,7 +25,9 @@ function whole(value: unknown): number {
 export function FollowPanel({ vehicle, onTag, onLive, onClose }: FollowPanelProps) {
   const { theme } = useTheme();
   const { colors } = theme;
-  const speed = Math.round(whole(vehicle.spe));
+  // A negative speed is the service's mark of a position without satellite fix: no reading.
+  const reported = whole(vehicle.spe);
+  const speed = reported > 0 ? Math.round(reported) : 0;
   const maxsp = whole(vehicle.maxsp);
   const place = text(vehicle.loc) ?? text(vehicle.adr) ?? '---';
   return (
