@@ -218,6 +218,12 @@ describe('tabs', () => {
       }
     });
 
+    it('reads a position without satellite fix (speed -1) as 0 km/h', async () => {
+      await renderSheet(makeVehicle(1, { spe: -1 }));
+      openTab('vehicle');
+      expect(screen.getByText('0 km/h')).toBeTruthy();
+    });
+
     it.each<[string, Record<string, number>, string, string | null, boolean]>([
       ['battery 11.4 V', { vbatt: 11.4 }, 'info-sheet-battery', '11.4 V', true],
       ['battery 11.5 V', { vbatt: 11.5 }, 'info-sheet-battery', '11.5 V', false],

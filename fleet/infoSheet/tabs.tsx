@@ -5,6 +5,7 @@ import { useColors } from '../../app/theme';
 import type { AlertRow } from '../api/alarms';
 import { toNumber } from '../api/read';
 import { FormattedLoc, timeAgo } from '../format';
+import { speedReading } from '../status';
 import type { SensorBlock, VehicleRecord } from '../types';
 import { alarmCode, alarmLook, countByCode } from './alarmCodes';
 import { ALERT_RED, InfoRow, IOItem } from './sheetParts';
@@ -73,7 +74,7 @@ export function VehicleTab({ vehicle }: { vehicle: VehicleRecord }) {
       <InfoRow
         icon="speedometer"
         label={t('Speed')}
-        value={`${Math.round(toNumber(vehicle.spe))} km/h`}
+        value={`${speedReading(vehicle.spe)} km/h`}
         extra={maxsp > 0 ? `(max: ${maxsp})` : undefined}
       />
       {present(dist) ? (

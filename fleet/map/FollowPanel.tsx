@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../app/icons';
 import { useTheme } from '../../app/theme';
 import { FormattedLoc } from '../format';
-import { readNumber, VehicleTagComponent } from '../status';
+import { readNumber, speedReading, VehicleTagComponent } from '../status';
 import type { VehicleRecord } from '../types';
 
 export interface FollowPanelProps {
@@ -25,9 +25,7 @@ function whole(value: unknown): number {
 export function FollowPanel({ vehicle, onTag, onLive, onClose }: FollowPanelProps) {
   const { theme } = useTheme();
   const { colors } = theme;
-  // A negative speed is the service's mark of a position without satellite fix: no reading.
-  const reported = whole(vehicle.spe);
-  const speed = reported > 0 ? Math.round(reported) : 0;
+  const speed = speedReading(vehicle.spe);
   const maxsp = whole(vehicle.maxsp);
   const place = text(vehicle.loc) ?? text(vehicle.adr) ?? '---';
   return (

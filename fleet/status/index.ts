@@ -22,6 +22,7 @@ export {
   matchStatus,
   readNumber,
   shouldBlink,
+  speedReading,
 } from './statusRules';
 export type { StatusClass, StatusFilter } from './statusRules';
 export { default as VehicleStatusIndicator, indicatorState } from './VehicleStatusIndicator';

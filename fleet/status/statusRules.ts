@@ -41,6 +41,15 @@ export function readNumber(value: unknown): number {
   return NaN;
 }
 
+/**
+ * The speed to show, a whole number of km/h: 0 when there is none, and for the service's mark of
+ * a position without satellite fix (a negative speed), which is no reading.
+ */
+export function speedReading(spe: unknown): number {
+  const n = readNumber(spe);
+  return Number.isFinite(n) && n > 0 ? Math.round(n) : 0;
+}
+
 type StatusFields = Pick<VehicleRecord, 'cnx' | 'spcss' | 'alm' | 'spe'>;
 
 /** The class marks a stale position: shown, but counted as offline. */
