@@ -133,3 +133,25 @@ export const pressNotification = (page: Page, index: number) =>
     (i) => (window as unknown as { __pressNotification(i: number): void }).__pressNotification(i),
     index,
   );
+
+/** Lets the test open any route through the navigator; call before the page loads. */
+export async function allowTestEntry(context: BrowserContext) {
+  await context.addInitScript(() => {
+    (window as unknown as { __vostrelTestEntry: boolean }).__vostrelTestEntry = true;
+  });
+}
+
+/** Opens a route of the signed-in navigator with its params (after `allowTestEntry`). */
+export async function openRoute(page: Page, name: string, params?: object) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([n, p]) =>
+          (
+            window as unknown as { __vostrelNavigate?(n: string, p?: object): boolean }
+          ).__vostrelNavigate?.(n as string, p as object) ?? false,
+        [name, params] as const,
+      ),
+    )
+    .toBe(true);
+}

@@ -22,6 +22,7 @@ import { placeholderFor } from '../screens';
 import { MainTabNavigator } from './MainTabNavigator';
 import { MAIN_ROUTES, type MainRoute } from './mainRoutes';
 import { navigationRef } from './navigationRef';
+import { installTestEntry } from './testEntry';
 import type { MainStackParamList, SignInStackParamList } from './types';
 
 const MainStack = createStackNavigator<MainStackParamList>();
@@ -163,6 +164,7 @@ export function AppNavigator() {
     <NavigationContainer
       ref={navigationRef}
       theme={navTheme}
+      onReady={installTestEntry}
       // A route the current structure does not hold is ignored, not reported.
       onUnhandledAction={ignoreUnhandled}
     >
