@@ -132,8 +132,10 @@ export function CentralLockScreen() {
                   <View
                     key={field}
                     style={styles.indicator}
+                    accessibilityRole="checkbox"
                     accessibilityLabel={t(label)}
                     accessibilityState={{ checked: active }}
+                    aria-readonly
                     testID={`central-lock-indicator-${field}`}
                   >
                     <View style={[styles.dot, { backgroundColor: active ? GREEN : GREY }]} />

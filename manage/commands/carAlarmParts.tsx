@@ -22,8 +22,11 @@ export function LcaIndicator({ label, active, alertOn = false, c, testID }: LcaI
     <View
       style={[styles.chip, { backgroundColor: `${color}1f` }]}
       testID={testID}
+      // A state read from the unit, not a control: a checkbox that cannot be changed.
+      accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: active }}
+      aria-readonly
     >
       <View style={[styles.dot, { backgroundColor: color }]} />
       <Text style={[styles.chipLabel, { color: c.text }]}>{label}</Text>
