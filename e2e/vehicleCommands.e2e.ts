@@ -302,6 +302,28 @@ test.describe('central lock', () => {
     expect(tasks).toEqual(['status', 'kill', 'siren', 'unlockdoors', 'lockdoors']);
   });
 
+  test('bad car-lock answers: a clear message each, nothing resent, the last state kept', async ({
+    page,
+    control,
+  }) => {
+    await signedIn(page);
+    await openCentralLock(page, ALL_FITTED);
+    const cases: Array<[FailureMode, string]> = [
+      ['http500', 'Impossible de contacter le serveur.'],
+      ['text', 'Boîtier hors ligne'],
+      ['empty', 'Boîtier hors ligne'],
+    ];
+    for (const [mode, message] of cases) {
+      await control.fail({ frm: 'CarLock' }, mode, 1);
+      await page.getByTestId('central-lock-arm').tap();
+      await expectAlert(page, 'Erreur', message);
+      await pressAlert(page, 'OK');
+      await expect(page.getByTestId('central-lock-indicators')).toBeVisible();
+    }
+    const tasks = (await requests(control, { frm: 'CarLock' })).map((r) => r.query.task);
+    expect(tasks).toEqual(['status', 'arm', 'arm', 'arm']);
+  });
+
   test('a unit that does not answer, then the service out of reach', async ({ page, control }) => {
     await signedIn(page);
     await openCentralLock(page, SILENT_UNIT);

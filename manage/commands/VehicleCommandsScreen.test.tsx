@@ -224,13 +224,17 @@ describe('what a command reports', () => {
     await expectAlert('Erreur', 'Network Error');
   });
 
-  it('"Limite vitesse" goes at once with job 0; "Redémarrer balise" asks first', async () => {
+  it('"Limite vitesse" goes at once with job 0; "Redémarrer balise" asks, and closing that sends nothing', async () => {
     await open(IMMO_ONLY);
     await press('command-speed');
     await expectAlert('Commande envoyée', '"Limite vitesse" a été envoyé au véhicule');
     await pressAlertButton('OK');
     await press('command-reboot');
     await expectAlert('Confirmation', 'Voulez-vous redémarrer la balise GPS ?');
+    // A touch beside the card closes it without sending.
+    await press('app-alert-backdrop');
+    await waitFor(() => expect(alertShown()).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 300));
     const sent = await requestsMatching(RUNCMD);
     expect(sent.map((r) => [r.query.sid, r.query.job])).toEqual([['9', '0']]);
   });
