@@ -4,6 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { DEMO_IMMOBILISER_CODE } from '../service/demoAccounts.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,11 +28,15 @@ export function ensureDependencies() {
   }
 }
 
+/**
+ * Builds the app for the local service: without a VOSTREL_IMMOBILISER_CODE of
+ * its own, the build takes the demo code the local service's tests use.
+ */
 export function build() {
-  return run(process.execPath, [
-    path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
-    'build',
-    '--logLevel',
-    'warn',
-  ]);
+  const code = process.env.VOSTREL_IMMOBILISER_CODE || DEMO_IMMOBILISER_CODE;
+  return run(
+    process.execPath,
+    [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+    { env: { ...process.env, VOSTREL_IMMOBILISER_CODE: code } },
+  );
 }

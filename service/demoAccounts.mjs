@@ -6,6 +6,13 @@
 export const DEFAULT_DEMO_PASSWORD = 'demo2026';
 
 /**
+ * A made-up immobiliser security code, built into the app by `npm start` and
+ * `npm test` when VOSTREL_IMMOBILISER_CODE is not set, so the demo and the
+ * browser tests can stop an engine. A real deployment sets its own.
+ */
+export const DEMO_IMMOBILISER_CODE = 'Tq7mWz2Lr9Xb4Nc8';
+
+/**
  * Builds the demo accounts. Account ids are fixed so that tests and demos can
  * name them; every secret the service hands out (tokens, session ids, the
  * partner accounts' switch tokens) is drawn at random when the service starts.

@@ -22,6 +22,7 @@ import { createOperations } from './operations.mjs';
 import { registerProfileOperations } from './profileOperations.mjs';
 import { createRequestLog } from './requestLog.mjs';
 import { createStatic } from './static.mjs';
+import { registerCommandOperations } from './fleet/commandOperations.mjs';
 import { registerPlaceOperations } from './fleet/placeOperations.mjs';
 import { DEFAULT_TICK_MS, MAX_VEHICLES, createSimulation } from './fleet/simulation.mjs';
 import { registerVehicleOperations } from './fleet/vehicleOperations.mjs';
@@ -93,6 +94,7 @@ export async function startService({
   registerProfileOperations(ops, { alarms, clock });
   registerVehicleOperations(ops, { sim, alarms, clock, seed });
   registerPlaceOperations(ops, { sim, roads: sim.roads });
+  registerCommandOperations(ops, { sim, clock });
 
   const helper = createHelperRoute({
     ops,
