@@ -8,13 +8,20 @@
  * fetched or read is replaced by a plain background, so the markers and
  * lines stay on the map.
  */
-import { useEffect, useImperativeHandle, useRef, useState, type ComponentRef } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentRef,
+  type RefObject,
+} from 'react';
 import { View } from 'react-native';
 import * as maplibre from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { VectorMapContext, type VectorMapContextValue } from './context';
-import type { LngLat, VectorMapProps } from './types';
+import type { LngLat, VectorEase, VectorMapProps } from './types';
 import { useLatest } from './useLatest';
 
 maplibre.setWorkerUrl(workerUrl);
@@ -30,6 +37,10 @@ export function plainStyle(color: string): maplibre.StyleSpecification {
 
 const LONG_PRESS_MS = 500;
 
+function ease(map: maplibre.Map, { center, zoom, duration }: VectorEase) {
+  map.easeTo({ center, ...(zoom === undefined ? {} : { zoom }), duration });
+}
+
 export default function VectorMapImpl({
   ref,
   styleUrl,
@@ -44,9 +55,11 @@ export default function VectorMapImpl({
   onPress,
   onLongPress,
   children,
-}: VectorMapProps) {
+  pendingMoveRef,
+}: VectorMapProps & { pendingMoveRef?: RefObject<VectorEase | null> }) {
   const host = useRef<ComponentRef<typeof View>>(null);
   const [value, setValue] = useState<VectorMapContextValue | null>(null);
+  const made = useRef<maplibre.Map | null>(null);
   const handlers = useLatest({ onMoveEnd, onPress, onLongPress });
 
   useEffect(() => {
@@ -105,9 +118,16 @@ export default function VectorMapImpl({
     map.on('touchcancel', cancelPress);
     map.on('movestart', cancelPress);
     element.dataset.zoom = zoom.toFixed(2);
+    made.current = map;
+    const early = pendingMoveRef?.current;
+    if (early) {
+      pendingMoveRef.current = null;
+      ease(map, early);
+    }
     setValue({ map, lib: maplibre });
     return () => {
       cancelPress();
+      made.current = null;
       setValue(null);
       map.remove();
     };
@@ -118,11 +138,12 @@ export default function VectorMapImpl({
   useImperativeHandle(
     ref,
     () => ({
-      easeTo({ center: to, zoom: z, duration }) {
-        value?.map.easeTo({ center: to, ...(z === undefined ? {} : { zoom: z }), duration });
+      easeTo(options) {
+        if (made.current) ease(made.current, options);
+        else if (pendingMoveRef) pendingMoveRef.current = options;
       },
     }),
-    [value],
+    [pendingMoveRef],
   );
 
   return (

@@ -6,9 +6,9 @@
  * What the browser cannot do: without WebGL the map cannot be drawn at all;
  * `isVectorMapSupported` says so, and callers draw another map instead.
  */
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
-import type { VectorMapProps } from './types';
+import type { VectorEase, VectorMapHandle, VectorMapProps } from './types';
 
 const VectorMapImpl = lazy(() => import('./VectorMapImpl'));
 
@@ -27,7 +27,24 @@ export function isVectorMapSupported(): boolean {
   return webgl;
 }
 
-export function VectorMap(props: VectorMapProps) {
+/**
+ * The map's handle exists from the first render: a move asked while the
+ * library is still loading is kept (the last one wins) and made as soon as
+ * the map exists.
+ */
+export function VectorMap({ ref, ...props }: VectorMapProps) {
+  const impl = useRef<VectorMapHandle>(null);
+  const pending = useRef<VectorEase | null>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      easeTo(options) {
+        if (impl.current) impl.current.easeTo(options);
+        else pending.current = options;
+      },
+    }),
+    [],
+  );
   return (
     <Suspense
       fallback={
@@ -37,7 +54,7 @@ export function VectorMap(props: VectorMapProps) {
         />
       }
     >
-      <VectorMapImpl {...props} />
+      <VectorMapImpl {...props} ref={impl} pendingMoveRef={pending} />
     </Suspense>
   );
 }

@@ -27,9 +27,16 @@ export interface VectorMoveEnd {
   byUser: boolean;
 }
 
+export interface VectorEase {
+  center: LngLat;
+  /** Absent: the current zoom. */
+  zoom?: number;
+  duration: number;
+}
+
 export interface VectorMapHandle {
   /** An eased move to `center`, at `zoom` when given (else the current zoom). */
-  easeTo(options: { center: LngLat; zoom?: number; duration: number }): void;
+  easeTo(options: VectorEase): void;
 }
 
 export interface VectorMapProps {
