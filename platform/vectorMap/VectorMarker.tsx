@@ -42,17 +42,20 @@ export function VectorMarker({
     return () => element.removeEventListener('click', press);
   }, [element, pressRef]);
 
-  useEffect(() => {
-    marker.addTo(map);
-    return () => {
-      marker.remove();
-    };
-  }, [map, marker]);
-
   const [lng, lat] = lngLat;
+  const placed = Number.isFinite(lng) && Number.isFinite(lat);
+  // The library places a marker when it is added, so it is added once it has a position.
   useEffect(() => {
-    if (Number.isFinite(lng) && Number.isFinite(lat)) marker.setLngLat([lng, lat]);
-  }, [marker, lng, lat]);
+    if (!placed) return undefined;
+    marker.setLngLat([lng, lat]);
+    if (!marker.getElement().isConnected) marker.addTo(map);
+  }, [map, marker, placed, lng, lat]);
+  useEffect(
+    () => () => {
+      marker.remove();
+    },
+    [marker],
+  );
 
   return createPortal(
     children ?? (

@@ -15,8 +15,8 @@ function LayerChip({
   const { colors } = useTheme().theme;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: active }}
       testID={`taxi-layer-${label}`}
       onPress={onPress}
       style={[
@@ -53,7 +53,7 @@ export function LayersMenu({
       testID="taxi-layers-menu"
     >
       <Text style={[styles.heading, { color: colors.textSecondary }]}>FOURNISSEUR</Text>
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="radiogroup">
         <LayerChip
           label="OSM"
           active={provider === 'maplibre' && mapType === 'standard'}
@@ -69,7 +69,7 @@ export function LayersMenu({
         />
       </View>
       <Text style={[styles.heading, { color: colors.textSecondary }]}>TYPE</Text>
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="radiogroup">
         <LayerChip
           label="Plan"
           active={mapType === 'standard'}
