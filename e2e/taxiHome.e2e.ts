@@ -220,6 +220,18 @@ test.describe('taxi home', () => {
     await expect(page.getByTestId('taxi-home-layers').last()).toBeVisible();
     expect(await criticalViolations(page)).toEqual([]);
   });
+
+  test('the taxi service route opens the inner screen it names, with its params', async ({
+    page,
+    control,
+    context,
+  }) => {
+    await allowTestEntry(context);
+    await signInPassenger(page, control);
+    await openRoute(page, 'TaxiService', { screen: 'TaxiRating', params: { ride: { id: 7 } } });
+    await expect(page.getByRole('heading', { name: 'Noter' }).last()).toBeVisible();
+    await expect.poll(() => shownParams(page)).toEqual({ ride: { id: 7 } });
+  });
 });
 
 test.describe('taxi home without position', () => {
