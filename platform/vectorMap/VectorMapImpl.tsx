@@ -77,9 +77,10 @@ export default function VectorMapImpl({
       pitchWithRotate: pitchEnabled !== false,
     });
     let styleFailed = false;
-    map.on('error', (event) => {
-      // Only a style that never loaded is replaced; a later fault keeps the map as it is.
-      if (!styleFailed && !map.isStyleLoaded() && /style/i.test(String(event.error?.message))) {
+    map.on('error', () => {
+      // Before the style has loaded nothing but the style is fetched, so an error then is the
+      // style's; a later fault (a tile, a source) keeps the map as it is.
+      if (!styleFailed && !map.isStyleLoaded()) {
         styleFailed = true;
         map.setStyle(plainStyle(backgroundColor));
       }
