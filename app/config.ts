@@ -54,3 +54,12 @@ export const MAP_TILE_URLS: Record<MapTypeName, string | null> = {
   hybrid: tileSetting('VITE_MAP_TILE_URL_HYBRID'),
   terrain: tileSetting('VITE_MAP_TILE_URL_TERRAIN'),
 };
+
+/**
+ * Origin of the vector-tile service whose style documents the taxi maps draw
+ * (VITE_VECTOR_TILE_URL, e.g. "https://tiles.example.com"); by default the
+ * origin that served the app, where the local service answers them.
+ */
+export const VECTOR_TILE_URL: string = (
+  tileSetting('VITE_VECTOR_TILE_URL') ?? origins.http
+).replace(/\/+$/, '');

@@ -165,7 +165,7 @@ test.describe('vehicle commands', () => {
     await page.getByTestId('command-locate').tap();
     await expectAlert(page, 'Erreur', 'Commande refusée par le boîtier');
     await pressAlert(page, 'OK');
-    for (const mode of ['empty', 'text', 'http500'] as FailureMode[]) {
+    for (const mode of ['emptyObject', 'text', 'http500'] as FailureMode[]) {
       await control.fail(RUNCMD, mode, 1);
       await page.getByTestId('command-out1_on').tap();
       await expectAlert(
@@ -221,7 +221,7 @@ test.describe('vehicle commands', () => {
   });
 
   test.describe('bad tracking answers leave every option off', () => {
-    for (const mode of ['http500', 'text', 'empty'] as FailureMode[]) {
+    for (const mode of ['http500', 'text', 'emptyObject'] as FailureMode[]) {
       test(mode, async ({ page, control }) => {
         await signedIn(page);
         await control.fail(TRACKING, mode);
@@ -311,7 +311,7 @@ test.describe('central lock', () => {
     const cases: Array<[FailureMode, string]> = [
       ['http500', 'Impossible de contacter le serveur.'],
       ['text', 'Boîtier hors ligne'],
-      ['empty', 'Boîtier hors ligne'],
+      ['emptyObject', 'Boîtier hors ligne'],
     ];
     for (const [mode, message] of cases) {
       await control.fail({ frm: 'CarLock' }, mode, 1);

@@ -15,11 +15,16 @@
 //                                                  fleet off from the next tick; share 0 ends it
 //   GET  sockets           → { sockets: [...] }    every socket: opened, closed, account, frames sent
 //   POST sockets           → { dropped }           { drop?, refuse? } cuts the open sockets, turns new ones away
+//   POST taxi              → { ok, active, rides, reverse } { accid? (5001), active?, recent?, reverse? }:
+//                                                  a passenger's ride in progress (null: none), recent
+//                                                  rides (null: the account's own), reverse answers
+//                                                  ("place", "name", "none")
 //
 // Reset also puts the fleets, zones and waypoints back as they started.
 
 import { canonicalPhone } from './accounts.mjs';
 import { parseFailureRule } from './failures.mjs';
+import { parseTaxiVariants } from './taxi/rides.mjs';
 import { BodyTooLargeError, paramsToRecord, readBody, sendJson } from './http.mjs';
 
 export const CONTROL_PREFIX = '/__control/';
@@ -45,7 +50,16 @@ function whole(value) {
   return undefined;
 }
 
-export function createControl({ log, failures, accounts, alarms, notifier, sim, releaseHanging }) {
+export function createControl({
+  log,
+  failures,
+  accounts,
+  alarms,
+  notifier,
+  sim,
+  releaseHanging,
+  taxiRides,
+}) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
     'POST reset': () => {
@@ -55,6 +69,7 @@ export function createControl({ log, failures, accounts, alarms, notifier, sim, 
       alarms.reset();
       notifier.clearSocketLog();
       sim.reset();
+      taxiRides?.reset();
       releaseHanging();
       return { ok: true };
     },
@@ -195,6 +210,12 @@ export function createControl({ log, failures, accounts, alarms, notifier, sim, 
       }
       if (refuse !== undefined) notifier.setRefusing(refuse);
       return { dropped: drop ? notifier.dropAll() : 0 };
+    },
+    'POST taxi': (_q, body) => {
+      const parsed = parseTaxiVariants(body);
+      if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };
+      const state = taxiRides.configure(parsed.accid, parsed.variants);
+      return { ok: true, active: state.active, rides: state.rides, reverse: state.reverse };
     },
   };
   const names = new Set(Object.keys(routes).map((k) => k.split(' ')[1]));

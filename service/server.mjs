@@ -26,6 +26,10 @@ import { registerCommandOperations } from './fleet/commandOperations.mjs';
 import { registerPlaceOperations } from './fleet/placeOperations.mjs';
 import { DEFAULT_TICK_MS, MAX_VEHICLES, createSimulation } from './fleet/simulation.mjs';
 import { registerVehicleOperations } from './fleet/vehicleOperations.mjs';
+import { buildGazetteer } from './taxi/gazetteer.mjs';
+import { createTaxiRides } from './taxi/rides.mjs';
+import { createStyles } from './taxi/styles.mjs';
+import { registerTaxiOperations } from './taxi/taxiOperations.mjs';
 
 const SWEEP_INTERVAL_MS = 60 * 1000;
 
@@ -95,6 +99,10 @@ export async function startService({
   registerVehicleOperations(ops, { sim, alarms, clock, seed });
   registerPlaceOperations(ops, { sim, roads: sim.roads });
   registerCommandOperations(ops, { sim, clock });
+  const gazetteer = buildGazetteer(seed);
+  const taxiRides = createTaxiRides({ clock });
+  registerTaxiOperations(ops, { rides: taxiRides, gazetteer });
+  const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
 
   const helper = createHelperRoute({
     ops,
@@ -108,7 +116,16 @@ export async function startService({
     sms: (phone, code) => say(`SMS to +${phone}: code ${code}`),
   });
   const controlRoute = control
-    ? createControl({ log, failures, accounts, alarms, notifier, sim, releaseHanging })
+    ? createControl({
+        log,
+        failures,
+        accounts,
+        alarms,
+        notifier,
+        sim,
+        releaseHanging,
+        taxiRides,
+      })
     : null;
   const serveStatic = createStatic(staticDir);
 
@@ -127,6 +144,8 @@ export async function startService({
         { success: false, message: 'WebSocket upgrade required' },
         { upgrade: 'websocket' },
       );
+    } else if (path.startsWith('/styles/') && styles.forPath(path)) {
+      sendJson(res, 200, styles.forPath(path));
     } else if (serveStatic) {
       await serveStatic(req, res, path);
     } else {

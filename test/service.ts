@@ -11,7 +11,7 @@ export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
 export type OperationMatch = Partial<
   Record<'sys' | 'app' | 'frm' | 'plug' | 'package' | 'task' | 'select', string>
 >;
-export type FailureMode = 'http500' | 'hang' | 'text' | 'close' | 'empty';
+export type FailureMode = 'http500' | 'hang' | 'text' | 'close' | 'empty' | 'emptyObject';
 
 export interface SimulationState {
   paused: boolean;
@@ -60,6 +60,14 @@ async function call<T>(
   return (await res.json()) as T;
 }
 
+/** A passenger's ride variants; ids may be numbers or digit texts. */
+export interface TaxiVariants {
+  accid?: number;
+  active?: ({ id: number | string; status: string } & Record<string, unknown>) | null;
+  recent?: Record<string, unknown>[] | null;
+  reverse?: 'place' | 'name' | 'none';
+}
+
 /** A client of the control interface of the service at `origin`. */
 export function createControl(origin: string) {
   return {
@@ -99,6 +107,8 @@ export function createControl(origin: string) {
     /** Cuts the open sockets (`drop`) and turns new ones away while `refuse` is true. */
     setSockets: (options: { drop?: boolean; refuse?: boolean }) =>
       call<{ dropped: number }>(origin, 'sockets', { json: options }),
+    /** Sets a passenger's ride in progress, recent rides and reverse answers. */
+    taxi: (variants: TaxiVariants) => call<{ ok: true }>(origin, 'taxi', { json: variants }),
   };
 }
 

@@ -13,6 +13,7 @@ import { useUserMode, type EffectiveMode } from '../userMode';
 import { MoreScreen, placeholderFor } from '../screens';
 import { VehicleListScreen } from '../../fleet/vehicleList';
 import { MapScreen } from '../../fleet/map';
+import { TaxiStack } from '../../taxi';
 import { ALERT_COUNT_INTERVAL_MS, alertBadgeText, fetchAlertCount } from './alertCount';
 import type { MainTabName, MainTabParamList } from './types';
 
@@ -57,7 +58,7 @@ const TABS: Readonly<Record<MainTabName, TabSpec>> = {
     titleKey: 'Taxi',
     glyph: 'car_search',
     headerShown: false,
-    component: placeholderFor('Taxi', 'title'),
+    component: TaxiStack,
   },
   Alerts: {
     titleKey: 'Alerts',

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { CentralLockScreen, VehicleCommandsScreen } from '../../manage';
+import { TaxiStack } from '../../taxi';
 import type { MainRouteName } from './types';
 
 /**
@@ -25,7 +26,7 @@ export interface MainRoute {
 
 /** Every route of the main stack after `MainTabs`, in stack order. */
 export const MAIN_ROUTES: readonly MainRoute[] = [
-  { name: 'TaxiService', title: 'Taxi', style: 'bottom' },
+  { name: 'TaxiService', component: TaxiStack, style: 'bottom' },
   { name: 'DriverId', title: 'DriverID', style: 'header', headerTitle: 'DriverID' },
   { name: 'AccountSwitch', title: 'Select an account', style: 'overlay' },
   { name: 'VehicleDetail', title: 'Details', style: 'default' },

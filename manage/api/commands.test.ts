@@ -183,13 +183,13 @@ describe('failures', () => {
 
   it.each<[FailureMode, unknown]>([
     ['text', expect.stringContaining('<')],
-    ['empty', {}],
+    ['emptyObject', {}],
   ])('a command answered with %s gives that body to judge', async (mode, body) => {
     await control.fail(RUNCMD, mode);
     expect(await sendCommand(ONLINE_VAN, CMD.REALTIME_TRACKING)).toEqual(body);
   });
 
-  it.each<FailureMode>(['text', 'empty'])('a car-lock answer of %s gives null', async (mode) => {
+  it.each<FailureMode>(['text', 'emptyObject'])('a car-lock answer of %s gives null', async (mode) => {
     await control.fail({ frm: 'CarLock' }, mode);
     expect(await lcaCommand(UNIT_AS_NUMBERS, 'arm')).toBeNull();
   });

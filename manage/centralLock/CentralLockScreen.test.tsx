@@ -70,7 +70,7 @@ describe('opening', () => {
 
   it.each<[string, number, FailureMode | null]>([
     ['a unit that does not answer', SILENT_UNIT, null],
-    ['an empty answer', UNIT, 'empty'],
+    ['an empty answer', UNIT, 'emptyObject'],
     ['the service fails', UNIT, 'http500'],
     ['an answer that is not JSON', UNIT, 'text'],
   ])('%s leaves the grid alone, silently', async (_name, vindex, mode) => {
@@ -136,7 +136,7 @@ describe('orders', () => {
 
   it.each<[string, () => Promise<unknown> | void, string, number]>([
     // name, how it breaks, what it says, disarm orders the service saw
-    ['a unit that stops answering', () => control.fail(CAR_LOCK, 'empty'), 'Boîtier hors ligne', 1],
+    ['a unit that stops answering', () => control.fail(CAR_LOCK, 'emptyObject'), 'Boîtier hors ligne', 1],
     ['a time-out', () => control.fail(CAR_LOCK, 'hang'), 'Impossible de contacter le serveur.', 1],
     [
       'the service fails',

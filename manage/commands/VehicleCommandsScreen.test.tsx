@@ -82,7 +82,7 @@ describe('opening', () => {
     expect(await requestsMatching({ frm: 'CarLock', task: 'status' })).toHaveLength(1);
   });
 
-  it.each<FailureMode>(['http500', 'hang', 'text', 'empty'])(
+  it.each<FailureMode>(['http500', 'hang', 'text', 'emptyObject'])(
     'a tracking answer of %s leaves every option off, silently',
     async (mode) => {
       await control.fail(TRACKING, mode);
@@ -102,7 +102,7 @@ describe('opening', () => {
   );
 
   it('a unit whose first status does not answer shows no chips until an order does', async () => {
-    await control.fail({ frm: 'CarLock', task: 'status' }, 'empty', 1);
+    await control.fail({ frm: 'CarLock', task: 'status' }, 'emptyObject', 1);
     await open(ALL_FITTED);
     await waitFor(async () => expect(await requestsMatching({ frm: 'CarLock' })).toHaveLength(1));
     expect(screen.queryByTestId('car-alarm-chips')).toBeNull();
@@ -197,7 +197,7 @@ describe('what a command reports', () => {
     [
       'an empty answer',
       IMMO_ONLY,
-      () => control.fail(RUNCMD, 'empty'),
+      () => control.fail(RUNCMD, 'emptyObject'),
       'Erreur',
       'La commande a échoué',
     ],
@@ -295,7 +295,7 @@ describe('the car alarm', () => {
 
   it.each<[string, number, FailureMode | null, string]>([
     ['a unit that does not answer', SILENT_UNIT, null, 'Pas de réponse du boîtier'],
-    ['an empty answer', ALL_FITTED, 'empty', 'Pas de réponse du boîtier'],
+    ['an empty answer', ALL_FITTED, 'emptyObject', 'Pas de réponse du boîtier'],
     ['the service fails', ALL_FITTED, 'http500', 'Erreur de connexion'],
     ['a time-out', ALL_FITTED, 'hang', 'Erreur de connexion'],
   ])('%s', async (_name, vindex, mode, message) => {
