@@ -36,6 +36,58 @@ export default tseslint.config(
     rules: { 'react-hooks/globals': 'off' },
   },
   {
+    // The phone interfaces stand below the app: they import nothing of it.
+    files: ['platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/app/*', '**/app'], message: 'platform/ imports nothing of the app' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app's core builds on no feature; only the composition (root, navigation) puts them together.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: [
+      'app/root/**',
+      'app/navigation/**',
+      'app/App.tsx',
+      'app/index.web.ts',
+      '**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/fleet',
+                '**/fleet/*',
+                '**/taxi',
+                '**/taxi/*',
+                '**/history',
+                '**/history/*',
+                '**/manage',
+                '**/manage/*',
+                '**/camera',
+                '**/camera/*',
+                '**/drive',
+                '**/drive/*',
+              ],
+              message: 'only the composition (app/root, app/navigation) imports the features',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures declare the fixtures they depend on with a destructuring pattern, empty when none.
     files: ['e2e/**'],
     rules: { 'no-empty-pattern': 'off' },
