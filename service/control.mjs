@@ -15,6 +15,8 @@
 //                                                  fleet off from the next tick; share 0 ends it
 //   GET  sockets           → { sockets: [...] }    every socket: opened, closed, account, frames sent
 //   POST sockets           → { dropped }           { drop?, refuse? } cuts the open sockets, turns new ones away
+//   POST homefeed          → { ok: true }          { variant } or { feed }: what the taxi home feed answers
+//   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
 //
 // Reset also puts the fleets, zones and waypoints back as they started.
 
@@ -45,7 +47,17 @@ function whole(value) {
   return undefined;
 }
 
-export function createControl({ log, failures, accounts, alarms, notifier, sim, releaseHanging }) {
+export function createControl({
+  log,
+  failures,
+  accounts,
+  alarms,
+  notifier,
+  sim,
+  releaseHanging,
+  homeFeed,
+  updateHost,
+}) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
     'POST reset': () => {
@@ -55,6 +67,8 @@ export function createControl({ log, failures, accounts, alarms, notifier, sim, 
       alarms.reset();
       notifier.clearSocketLog();
       sim.reset();
+      homeFeed.reset();
+      updateHost.reset();
       releaseHanging();
       return { ok: true };
     },
@@ -182,6 +196,14 @@ export function createControl({ log, failures, accounts, alarms, notifier, sim, 
         };
       }
       return out;
+    },
+    'POST homefeed': (_q, body) => {
+      const error = homeFeed.set(body);
+      return error ? { status: 400, value: { ok: false, error } } : { ok: true };
+    },
+    'POST update': (_q, body) => {
+      const error = updateHost.configure(body);
+      return error ? { status: 400, value: { ok: false, error } } : { ok: true };
     },
     'GET sockets': () => ({ sockets: notifier.sockets() }),
     'POST sockets': (_q, body) => {
