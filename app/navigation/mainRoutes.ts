@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { AccountSwitchScreen } from '../accountSwitch';
 import type { MainRouteName } from './types';
 
 /**
@@ -26,7 +27,12 @@ export interface MainRoute {
 export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'TaxiService', title: 'Taxi', style: 'bottom' },
   { name: 'DriverId', title: 'DriverID', style: 'header', headerTitle: 'DriverID' },
-  { name: 'AccountSwitch', title: 'Select an account', style: 'overlay' },
+  {
+    name: 'AccountSwitch',
+    component: AccountSwitchScreen,
+    title: 'Select an account',
+    style: 'overlay',
+  },
   { name: 'VehicleDetail', title: 'Details', style: 'default' },
   { name: 'VehicleEdit', title: 'Edit', style: 'bottom' },
   { name: 'VehicleCommands', title: 'Commands', style: 'bottom' },
