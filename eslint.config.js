@@ -4,7 +4,16 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'src/assets/fonts'] },
+  {
+    ignores: [
+      'dist',
+      'dist-standin',
+      'node_modules',
+      'coverage',
+      'test-results',
+      'src/assets/fonts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -27,11 +27,20 @@ export function ensureDependencies() {
   }
 }
 
-export function build() {
-  return run(process.execPath, [
-    path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
-    'build',
-    '--logLevel',
-    'warn',
-  ]);
+/** Builds the app into `outDir` (dist by default), with extra build settings in `env`. */
+export function build({ outDir = null, env = {} } = {}) {
+  return run(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--logLevel',
+      'warn',
+      ...(outDir ? ['--outDir', outDir] : []),
+    ],
+    { env: { ...process.env, ...env } },
+  );
 }
+
+/** The second build the browser tests use: the updater stand-in built in. */
+export const STANDIN_BUILD = { outDir: 'dist-standin', env: { VITE_UPDATE_STANDIN: '1' } };
