@@ -165,7 +165,8 @@ const MANAGED = Array.from({ length: 36 }, (_, k) => {
     accid,
     username: null,
     password: null,
-    company: `${AGENCY_KINDS[k % AGENCY_KINDS.length]} ${AGENCY_TOWNS[k % AGENCY_TOWNS.length]} ${n}`,
+    // The figure in the name is not the id: a search by figures finds both.
+    company: `${AGENCY_KINDS[k % AGENCY_KINDS.length]} ${AGENCY_TOWNS[k % AGENCY_TOWNS.length]} ${100 + n * 3}`,
     partner: 0,
     manages: [],
     expire: n % 5 === 0 ? -2 : -1,
