@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { test, expect } from './fixtures';
 import { PHONE, expectNoCriticalViolation } from './a11y';
@@ -14,13 +15,19 @@ test.use({ ...PHONE });
 // The build with the updater stand-in, served by a service of its own.
 let service: RunningService;
 let standIn: ReturnType<typeof createControl>;
+const STANDIN_DIR = path.resolve(import.meta.dirname, '..', 'dist-standin');
 test.beforeAll(async () => {
+  if (!existsSync(path.join(STANDIN_DIR, 'index.html'))) {
+    throw new Error(
+      'dist-standin is missing: npm test builds it (VITE_UPDATE_STANDIN=1 vite build --outDir dist-standin)',
+    );
+  }
   service = await startService({
     port: 0,
     quiet: true,
     control: true,
     paused: true,
-    staticDir: path.resolve(import.meta.dirname, '..', 'dist-standin'),
+    staticDir: STANDIN_DIR,
   });
   standIn = createControl(service.url);
 });
