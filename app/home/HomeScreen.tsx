@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
@@ -58,7 +58,7 @@ function openable(url: string): boolean {
   return /^https?:\/\/\S+$/i.test(url);
 }
 
-export function HomeScreen({ vehicleTotal, loadFeed, site = MAKER_SITE_URL }: HomeScreenProps) {
+function HomeScreenView({ vehicleTotal, loadFeed, site = MAKER_SITE_URL }: HomeScreenProps) {
   const navigation = useNavigation();
   const { user } = useAuth();
   const { theme } = useTheme();
@@ -456,6 +456,10 @@ export function HomeScreen({ vehicleTotal, loadFeed, site = MAKER_SITE_URL }: Ho
     </View>
   );
 }
+
+/** Drawn again when its props change, not at every publish of the fleet its wrapper reads. */
+export const HomeScreen = memo(HomeScreenView);
+HomeScreen.displayName = 'HomeScreen';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, userSelect: 'none' },
