@@ -29,14 +29,24 @@ export function ensureDependencies() {
 }
 
 /**
- * Builds the app for the local service: without a VOSTREL_IMMOBILISER_CODE of
- * its own, the build takes the demo code the local service's tests use.
+ * Builds the app into `outDir` (dist by default), with extra build settings in
+ * `env`. Without a VOSTREL_IMMOBILISER_CODE of its own, the build takes the demo
+ * code the local service's tests use.
  */
-export function build() {
+export function build({ outDir = null, env = {} } = {}) {
   const code = process.env.VOSTREL_IMMOBILISER_CODE || DEMO_IMMOBILISER_CODE;
   return run(
     process.execPath,
-    [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
-    { env: { ...process.env, VOSTREL_IMMOBILISER_CODE: code } },
+    [
+      path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--logLevel',
+      'warn',
+      ...(outDir ? ['--outDir', outDir] : []),
+    ],
+    { env: { ...process.env, VOSTREL_IMMOBILISER_CODE: code, ...env } },
   );
 }
+
+/** The second build the browser tests use: the updater stand-in built in. */
+export const STANDIN_BUILD = { outDir: 'dist-standin', env: { VITE_UPDATE_STANDIN: '1' } };

@@ -19,6 +19,8 @@
 //                                                  a passenger's ride in progress (null: none), recent
 //                                                  rides (null: the account's own), reverse answers
 //                                                  ("place", "name", "none")
+//   POST homefeed          → { ok: true }          { variant } or { feed }: what the taxi home feed answers
+//   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
 //
 // Reset also puts the fleets, zones and waypoints back as they started.
 
@@ -59,6 +61,8 @@ export function createControl({
   sim,
   releaseHanging,
   taxiRides,
+  homeFeed,
+  updateHost,
 }) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
@@ -70,6 +74,8 @@ export function createControl({
       notifier.clearSocketLog();
       sim.reset();
       taxiRides?.reset();
+      homeFeed.reset();
+      updateHost.reset();
       releaseHanging();
       return { ok: true };
     },
@@ -197,6 +203,14 @@ export function createControl({
         };
       }
       return out;
+    },
+    'POST homefeed': (_q, body) => {
+      const error = homeFeed.set(body);
+      return error ? { status: 400, value: { ok: false, error } } : { ok: true };
+    },
+    'POST update': (_q, body) => {
+      const error = updateHost.configure(body);
+      return error ? { status: 400, value: { ok: false, error } } : { ok: true };
     },
     'GET sockets': () => ({ sockets: notifier.sockets() }),
     'POST sockets': (_q, body) => {

@@ -131,6 +131,9 @@ async function main() {
       `  fleet manager: user "${demo.fleetManager.username}", password "${demo.fleetManager.password}"`,
     );
     console.log(`  fleet manager by SMS code: phone ${demo.fleetPhone}`);
+    console.log(
+      `  partner of 36 accounts (none of its own vehicles): user "${demo.partnerAccount.username}", password "${demo.partnerAccount.password}"`,
+    );
     console.log(`  taxi passenger: phone ${demo.passengerPhone}`);
     console.log(
       `  refusals: user "${demo.expiredAccount.username}" (expired), user "${demo.captchaAccount.username}" (security code)`,

@@ -15,6 +15,7 @@ import { createAlarmLog } from './alarms.mjs';
 import { CONTROL_PREFIX, createControl } from './control.mjs';
 import { demoAccounts } from './demoAccounts.mjs';
 import { createFailures } from './failures.mjs';
+import { createHomeFeed } from './homeFeed.mjs';
 import { createHelperRoute } from './helper.mjs';
 import { sendJson, splitTarget } from './http.mjs';
 import { NOTIFIER_PATH, createNotifier } from './notifier.mjs';
@@ -23,6 +24,7 @@ import { registerProfileOperations } from './profileOperations.mjs';
 import { createRequestLog } from './requestLog.mjs';
 import { createStatic } from './static.mjs';
 import { registerCommandOperations } from './fleet/commandOperations.mjs';
+import { UPDATE_PATH_PREFIX, createUpdateHost } from './updateHost.mjs';
 import { registerPlaceOperations } from './fleet/placeOperations.mjs';
 import { DEFAULT_TICK_MS, MAX_VEHICLES, createSimulation } from './fleet/simulation.mjs';
 import { registerVehicleOperations } from './fleet/vehicleOperations.mjs';
@@ -95,7 +97,8 @@ export async function startService({
 
   const ops = createOperations();
   registerAccountOperations(ops);
-  registerProfileOperations(ops, { alarms, clock });
+  const homeFeed = createHomeFeed();
+  registerProfileOperations(ops, { alarms, clock, feedChoice: homeFeed });
   registerVehicleOperations(ops, { sim, alarms, clock, seed });
   registerPlaceOperations(ops, { sim, roads: sim.roads });
   registerCommandOperations(ops, { sim, clock });
@@ -103,6 +106,7 @@ export async function startService({
   const taxiRides = createTaxiRides({ clock });
   registerTaxiOperations(ops, { rides: taxiRides, gazetteer });
   const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
+  const updateHost = createUpdateHost({ hanging });
 
   const helper = createHelperRoute({
     ops,
@@ -125,6 +129,8 @@ export async function startService({
         sim,
         releaseHanging,
         taxiRides,
+        homeFeed,
+        updateHost,
       })
     : null;
   const serveStatic = createStatic(staticDir);
@@ -137,6 +143,8 @@ export async function startService({
       if (controlRoute && path.startsWith(CONTROL_PREFIX))
         await controlRoute(req, res, path, search);
       else sendJson(res, 404, { ok: false, error: 'control interface is off' });
+    } else if (path.startsWith(UPDATE_PATH_PREFIX) && updateHost.handle(req, res, path)) {
+      // The update host's manifest and package file.
     } else if (path === NOTIFIER_PATH) {
       sendJson(
         res,

@@ -103,6 +103,17 @@ export function createControl(origin: string) {
     /** Cuts that share (0 to 1) of the account's fleet off from the next tick; 0 ends it. */
     outage: (accid: number, share: number) =>
       call<{ cut: number }>(origin, 'outage', { json: { accid, share } }),
+    /** What the taxi home feed answers: a named variant, or a JSON value as it stands. */
+    homeFeed: (choice: { variant: string } | { feed: unknown }) =>
+      call<{ ok: true }>(origin, 'homefeed', { json: choice }),
+    /** What the update host answers for its manifest; `{}` goes back to the default. */
+    updateHost: (rule: {
+      manifest?: unknown;
+      raw?: string;
+      status?: number;
+      hang?: boolean;
+      chunkMs?: number;
+    }) => call<{ ok: true }>(origin, 'update', { json: rule }),
     sockets: async () => (await call<{ sockets: LoggedSocket[] }>(origin, 'sockets')).sockets,
     /** Cuts the open sockets (`drop`) and turns new ones away while `refuse` is true. */
     setSockets: (options: { drop?: boolean; refuse?: boolean }) =>

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { CentralLockScreen, VehicleCommandsScreen } from '../../manage';
 import { TaxiStack } from '../../taxi';
+import { AccountSwitchScreen } from '../accountSwitch';
 import type { MainRouteName } from './types';
 
 /**
@@ -28,7 +29,12 @@ export interface MainRoute {
 export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'TaxiService', component: TaxiStack, style: 'bottom' },
   { name: 'DriverId', title: 'DriverID', style: 'header', headerTitle: 'DriverID' },
-  { name: 'AccountSwitch', title: 'Select an account', style: 'overlay' },
+  {
+    name: 'AccountSwitch',
+    component: AccountSwitchScreen,
+    title: 'Select an account',
+    style: 'overlay',
+  },
   { name: 'VehicleDetail', title: 'Details', style: 'default' },
   { name: 'VehicleEdit', title: 'Edit', style: 'bottom' },
   { name: 'VehicleCommands', component: VehicleCommandsScreen, style: 'bottom' },
