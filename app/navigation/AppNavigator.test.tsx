@@ -314,7 +314,7 @@ describe('routes of screens still to come', () => {
     const shown = within(screen.getByTestId('placeholder-VehicleCAN'));
     expect(shown.getByTestId('placeholder-header-title').textContent).toBe('Bus CAN');
     expect(shown.getByTestId('placeholder-tag').textContent).toBe('LT-2041');
-    expect(shown.getByText('Cette fonctionnalité sera bientôt disponible')).toBeTruthy();
+    expect(shown.getByText('Cette fonctionnalité sera disponible prochainement')).toBeTruthy();
     fireEvent.click(shown.getByTestId('placeholder-back'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
   });
