@@ -1,9 +1,10 @@
 // Failure rules of the control interface: the next `/Helper` requests that
 // match a rule fail the way it says, so tests can watch the app cope with a
 // server error, a server that never answers, a body that is not JSON, a
-// dropped connection and an answer that is an empty JSON object.
+// dropped connection, an answer that is an empty JSON object and an answer
+// with no body at all.
 
-export const FAILURE_MODES = ['http500', 'hang', 'text', 'close', 'empty'];
+export const FAILURE_MODES = ['http500', 'hang', 'text', 'close', 'empty', 'blank'];
 export const MATCH_FIELDS = ['sys', 'app', 'frm', 'plug', 'package', 'task', 'select'];
 
 /**

@@ -65,6 +65,10 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
       case 'empty':
         sendJson(res, 200, {});
         return;
+      case 'blank':
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': 0 });
+        res.end();
+        return;
       case 'hang': {
         // No answer at all: the socket stays open until the client gives up or
         // the service closes.
@@ -140,6 +144,8 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
     const setCookies = [];
     const ctx = {
       params,
+      query,
+      body,
       session,
       tokenSession,
       cookieSession,

@@ -93,7 +93,7 @@ export async function startService({
 
   const ops = createOperations();
   registerAccountOperations(ops);
-  registerProfileOperations(ops, { alarms, clock });
+  registerProfileOperations(ops, { alarms, accounts, clock });
   registerVehicleOperations(ops, { sim, alarms, clock, seed });
   registerPlaceOperations(ops, { sim, roads: sim.roads });
   registerCommandOperations(ops, { sim, clock });

@@ -11,7 +11,7 @@ export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
 export type OperationMatch = Partial<
   Record<'sys' | 'app' | 'frm' | 'plug' | 'package' | 'task' | 'select', string>
 >;
-export type FailureMode = 'http500' | 'hang' | 'text' | 'close' | 'empty';
+export type FailureMode = 'http500' | 'hang' | 'text' | 'close' | 'empty' | 'blank';
 
 export interface SimulationState {
   paused: boolean;

@@ -260,10 +260,7 @@ export const APP_LABELS: readonly LabelRow[] = [
   ['Follow a vehicle live', 'Suivre un véhicule en direct'],
   ['Vehicle photo captures', 'Captures photos des véhicules'],
   ['Vehicles and Groups', 'Véhicules et Groupes'],
-  [
-    'Vehicles, groups and parameters management',
-    'Gestion des véhicules, des groupes et des paramètres',
-  ],
+  ['Vehicles, groups and parameters management', 'Gestion des véhicules, groupes et paramètres'],
   ['Security rules', 'Règles de sécurité'],
   ['Alerts, overspeed, geozones, idling', 'Alertes, survitesse, géozones, ralenti'],
   ['Interface', 'Interface'],
@@ -593,5 +590,4 @@ export const APP_LABELS: readonly LabelRow[] = [
   ],
   // More tab, menus and account settings
   ['Clear', 'Effacer'],
-  ['Vehicles, groups and parameters management', 'Gestion des véhicules, groupes et paramètres'],
 ];
