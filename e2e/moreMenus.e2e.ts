@@ -334,7 +334,9 @@ test.describe('menu screens', () => {
 });
 
 test.describe('tracking menu', () => {
-  test('picks a vehicle by its tag as typed and opens the central lock with it', async ({ page }) => {
+  test('picks a vehicle by its tag as typed and opens the central lock with it', async ({
+    page,
+  }) => {
     await signedIn(page);
     await openMore(page);
     await moreRow(page, 'Suivi').tap();

@@ -138,8 +138,8 @@ export function OptionPicker({
               return (
                 <Pressable
                   testID={`option-${index}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: chosen }}
                   onPress={() => onPick(item.value)}
                   style={[styles.option, chosen && { backgroundColor: c.primaryLight }]}
                 >

@@ -94,8 +94,8 @@ function Choice({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: active }}
       onPress={onPress}
       style={[
         styles.choice,
@@ -255,7 +255,7 @@ export function SettingsScreen() {
             <SectionTitle>THEME</SectionTitle>
             <Card>
               <Text style={[styles.line, { color: c.text }]}>Apparence</Text>
-              <View style={styles.choices}>
+              <View style={styles.choices} accessibilityRole="radiogroup">
                 {THEME_BUTTONS.map((b) => (
                   <Choice
                     key={b.mode}
@@ -282,7 +282,7 @@ export function SettingsScreen() {
             <SectionTitle>REGIONAL</SectionTitle>
             <Card>
               <Text style={[styles.line, { color: c.text }]}>{t('Language')}</Text>
-              <View style={styles.choices}>
+              <View style={styles.choices} accessibilityRole="radiogroup">
                 {LANG_BUTTONS.map((b) => (
                   <Choice
                     key={b.mode}
@@ -429,7 +429,10 @@ export function SettingsScreen() {
         </View>
       ) : (
         <>
-          <View style={[styles.tabs, { backgroundColor: c.surface, borderBottomColor: c.border }]}>
+          <View
+            accessibilityRole="tablist"
+            style={[styles.tabs, { backgroundColor: c.surface, borderBottomColor: c.border }]}
+          >
             {TABS.map((entry) => {
               const active = tab === entry.key;
               const color = active ? c.primary : c.textSecondary;

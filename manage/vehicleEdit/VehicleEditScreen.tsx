@@ -220,8 +220,8 @@ function PickerSheet({
               return (
                 <Pressable
                   testID={`vehicle-picker-entry-${index}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: chosen }}
                   onPress={() => onPick(item.value)}
                   style={[styles.entry, chosen && { backgroundColor: c.primaryLight }]}
                 >
@@ -421,7 +421,10 @@ export function VehicleEditScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: c.background }]} testID="vehicle-edit">
       {header}
-      <View style={[styles.steps, { backgroundColor: c.surface, borderBottomColor: c.border }]}>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.steps, { backgroundColor: c.surface, borderBottomColor: c.border }]}
+      >
         {VEHICLE_FORM_STEPS.map((s, i) => {
           const active = i === step;
           const color = active ? c.primary : c.textSecondary;
