@@ -16,7 +16,8 @@
 //   GET  sockets           → { sockets: [...] }    every socket: opened, closed, account, frames sent
 //   POST sockets           → { dropped }           { drop?, refuse? } cuts the open sockets, turns new ones away
 //
-// Reset also puts the fleets, zones and waypoints back as they started.
+// Reset also puts the fleets, zones and waypoints back as they started, and the
+// fleet accounts their demo passwords, display settings and alarm lists.
 
 import { canonicalPhone } from './accounts.mjs';
 import { parseFailureRule } from './failures.mjs';
