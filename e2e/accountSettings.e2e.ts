@@ -283,7 +283,7 @@ test.describe('display and account settings', () => {
     expect(tabBar).not.toBe('rgb(255, 255, 255)');
   });
 
-  test('the map-search switch is kept on the phone', async ({ page }) => {
+  test('the map-search switch off: a search pick on the map only centres it', async ({ page }) => {
     await signedIn(page);
     await fromSettingsMenu(page, 2);
     const screen = page.getByTestId('settings-screen');
@@ -292,6 +292,17 @@ test.describe('display and account settings', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('vostrel_pref_auto_infowindow')))
       .toBe('false');
+
+    await screen.getByTestId('settings-back').tap();
+    await page.getByTestId('menu-settings').getByTestId('menu-back').tap();
+    await page.getByTestId('tab-Map').tap();
+    await page.getByTestId('map-search-button').tap();
+    await page.getByTestId('map-search-input').fill('LT');
+    await page.locator('[data-testid^="map-search-result-"]').first().tap();
+    await expect(page.getByTestId('map-search-input')).toHaveCount(0);
+    // With the switch on the sheet opens at once (see the fleet map's tests); give it the time.
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('info-sheet')).toHaveCount(0);
   });
 
   test('password rules in order; a changed password signs in; "Deconnexion"', async ({
