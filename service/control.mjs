@@ -22,7 +22,8 @@
 //   POST homefeed          → { ok: true }          { variant } or { feed }: what the taxi home feed answers
 //   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
 //
-// Reset also puts the fleets, zones and waypoints back as they started.
+// Reset also puts the fleets, zones and waypoints back as they started, and the
+// fleet accounts their demo passwords, display settings and alarm lists.
 
 import { canonicalPhone } from './accounts.mjs';
 import { parseFailureRule } from './failures.mjs';

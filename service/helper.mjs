@@ -148,6 +148,8 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
     const setCookies = [];
     const ctx = {
       params,
+      query,
+      body,
       session,
       tokenSession,
       cookieSession,

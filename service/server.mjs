@@ -12,6 +12,7 @@ import http from 'node:http';
 import { createAccounts } from './accounts.mjs';
 import { registerAccountOperations } from './accountOperations.mjs';
 import { createAlarmLog } from './alarms.mjs';
+import { serveCapture } from './captures.mjs';
 import { CONTROL_PREFIX, createControl } from './control.mjs';
 import { demoAccounts } from './demoAccounts.mjs';
 import { createFailures } from './failures.mjs';
@@ -25,6 +26,7 @@ import { createRequestLog } from './requestLog.mjs';
 import { createStatic } from './static.mjs';
 import { registerCommandOperations } from './fleet/commandOperations.mjs';
 import { UPDATE_PATH_PREFIX, createUpdateHost } from './updateHost.mjs';
+import { registerCameraOperations } from './fleet/cameraOperations.mjs';
 import { registerPlaceOperations } from './fleet/placeOperations.mjs';
 import { DEFAULT_TICK_MS, MAX_VEHICLES, createSimulation } from './fleet/simulation.mjs';
 import { registerVehicleOperations } from './fleet/vehicleOperations.mjs';
@@ -98,7 +100,7 @@ export async function startService({
   const ops = createOperations();
   registerAccountOperations(ops);
   const homeFeed = createHomeFeed();
-  registerProfileOperations(ops, { alarms, clock, feedChoice: homeFeed });
+  registerProfileOperations(ops, { alarms, clock, accounts, feedChoice: homeFeed });
   registerVehicleOperations(ops, { sim, alarms, clock, seed });
   registerPlaceOperations(ops, { sim, roads: sim.roads });
   registerCommandOperations(ops, { sim, clock });
@@ -107,6 +109,7 @@ export async function startService({
   registerTaxiOperations(ops, { rides: taxiRides, gazetteer });
   const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
   const updateHost = createUpdateHost({ hanging });
+  registerCameraOperations(ops, { sim, alarms, clock });
 
   const helper = createHelperRoute({
     ops,
@@ -154,6 +157,8 @@ export async function startService({
       );
     } else if (path.startsWith('/styles/') && styles.forPath(path)) {
       sendJson(res, 200, styles.forPath(path));
+    } else if (serveCapture(req, res, path)) {
+      // a capture or a stream of the simulated cameras
     } else if (serveStatic) {
       await serveStatic(req, res, path);
     } else {

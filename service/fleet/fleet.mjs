@@ -596,11 +596,22 @@ export function createFleet({ accid, rank, size, seed, roads, places, vindexBase
   // Zones and limits of the starting positions.
   for (const v of vehicles) if (v.profile !== 'never') updateZone(v, []);
 
+  /** A vehicle stored from the settings form without an index: a parked one, with the next index. */
+  function addVehicle({ tag, tag2 = '' }) {
+    const v = makeVehicle(vehicles.length);
+    Object.assign(v, { tag, tag2, profile: 'parked', cam: 0, chn: 0, imei: '', spe: 0 });
+    vehicles.push(v);
+    byIndex.set(v.vindex, v);
+    updateZone(v, []);
+    return v;
+  }
+
   return {
     accid,
     groups,
     vehicles,
     byIndex,
+    addVehicle,
     step,
     record,
     positionUpdate,
