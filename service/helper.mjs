@@ -62,6 +62,12 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
       case 'close':
         req.socket.destroy();
         return;
+      case 'empty':
+        sendJson(res, 200, {});
+        return;
+      case 'norows':
+        sendJson(res, 200, { rows: [] });
+        return;
       case 'hang': {
         // No answer at all: the socket stays open until the client gives up or
         // the service closes.
