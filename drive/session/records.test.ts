@@ -39,7 +39,12 @@ describe('trip distance from the base odometer', () => {
     ['a record without pw shows 0', { pw: { dist: 250 } }, { odo: 900 }, '0'],
     ['a record whose distance is 0 shows 0', { pw: { dist: 250 } }, { pw: { dist: 0 } }, '0'],
     ['no record yet shows 0', { pw: { dist: 250 } }, null, '0'],
-    ['a distance in decimal text counts', { pw: { dist: '10' } }, { pw: { dist: '11.25' } }, '1.3'],
+    [
+      'a distance in decimal text counts',
+      { pw: { dist: '10' as unknown as number } },
+      { pw: { dist: '11.25' as unknown as number } },
+      '1.3',
+    ],
   ])('%s', (_name, start, later, text) => {
     const base = baseOdometerOf(vehicle(start));
     expect(tripText(later ? vehicle(later) : null, base)).toBe(text);
