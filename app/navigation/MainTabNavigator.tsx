@@ -13,6 +13,7 @@ import { useUserMode, type EffectiveMode } from '../userMode';
 import { MoreScreen, placeholderFor } from '../screens';
 import { VehicleListScreen } from '../../fleet/vehicleList';
 import { MapScreen } from '../../fleet/map';
+import { DriveScreen } from '../../drive';
 import { ALERT_COUNT_INTERVAL_MS, alertBadgeText, fetchAlertCount } from './alertCount';
 import type { MainTabName, MainTabParamList } from './types';
 
@@ -51,7 +52,7 @@ const TABS: Readonly<Record<MainTabName, TabSpec>> = {
     titleKey: 'Drive',
     glyph: 'mobile_direction',
     headerShown: false,
-    component: placeholderFor('Drive', 'title'),
+    component: DriveScreen,
   },
   Taxi: {
     titleKey: 'Taxi',

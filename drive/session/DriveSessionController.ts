@@ -132,7 +132,6 @@ export class DriveSessionController {
   dispose(): void {
     this.disposed = true;
     this.end();
-    this.listeners.clear();
   }
 
   // ---- the session ----
