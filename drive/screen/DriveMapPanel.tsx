@@ -41,6 +41,49 @@ export interface DriveMapPanelProps {
   journalLabel: string;
 }
 
+/** Points of one trail line: lines of a long trail are redrawn alone, the last one only. */
+export const TRAIL_CHUNK = 500;
+
+interface TrailChunkProps {
+  trail: readonly TrailPoint[];
+  /** Index of the chunk's first point; the chunk runs to the next chunk's first point. */
+  start: number;
+}
+
+const chunkEnd = ({ trail, start }: TrailChunkProps) =>
+  Math.min(trail.length, start + TRAIL_CHUNK + 1);
+
+/**
+ * One piece of the trail. The trail only grows at its end, and a full piece
+ * keeps its points, so a piece whose first and last points are the same
+ * objects as before is the same line and is not drawn again.
+ */
+const TrailChunk = memo(
+  function TrailChunk(props: TrailChunkProps) {
+    const end = chunkEnd(props);
+    const coordinates = props.trail.slice(props.start, end);
+    return <Polyline coordinates={coordinates} strokeColor="#ef4444" strokeWidth={3} />;
+  },
+  (a, b) =>
+    a.start === b.start &&
+    chunkEnd(a) === chunkEnd(b) &&
+    a.trail[a.start] === b.trail[b.start] &&
+    a.trail[chunkEnd(a) - 1] === b.trail[chunkEnd(b) - 1],
+);
+
+function TrailLines({ trail }: { trail: readonly TrailPoint[] }) {
+  if (trail.length < 2) return null;
+  const starts: number[] = [];
+  for (let start = 0; start < trail.length - 1; start += TRAIL_CHUNK) starts.push(start);
+  return (
+    <>
+      {starts.map((start) => (
+        <TrailChunk key={start} trail={trail} start={start} />
+      ))}
+    </>
+  );
+}
+
 const VehicleMarker = memo(function VehicleMarker({
   position,
   colour,
@@ -131,9 +174,7 @@ export const DriveMapPanel = memo(function DriveMapPanel({
         showsUserLocation={followsPhone}
         onUserLocationChange={followsPhone ? onUserLocationChange : undefined}
       >
-        {trail.length >= 2 ? (
-          <Polyline coordinates={trail} strokeColor="#ef4444" strokeWidth={3} />
-        ) : null}
+        <TrailLines trail={trail} />
         {marker ? (
           <VehicleMarker
             position={marker.position}
