@@ -17,6 +17,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useIsFocused } from '@react-navigation/native';
 import { Icon } from '../../app/icons';
 import { useT } from '../../app/i18n';
 import { useNetworkStatus } from '../../app/network';
@@ -150,7 +151,9 @@ export function DriveScreen() {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [startWidth] = useState(window.width);
-  const landscape = window.width > window.height;
+  // The full-screen layer covers the whole app: only while the Drive tab is the one shown.
+  const focused = useIsFocused();
+  const landscape = window.width > window.height && focused;
 
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerQuery, setPickerQuery] = useState('');
