@@ -222,12 +222,17 @@ export function DriveScreen() {
   const limit = limitOf(null, record);
   const colour = markerColor(speed, limit);
   const position = readPosition(record);
-  const heading = readNumber(record?.dir);
+  const latitude = position?.latitude ?? null;
+  const longitude = position?.longitude ?? null;
+  const dir = readNumber(record?.dir);
+  const heading = Number.isFinite(dir) ? dir : 0;
+  // The marker changes with its figures, not with each new record object.
   const marker = useMemo(
-    () => (position ? { position, colour, heading: Number.isFinite(heading) ? heading : 0 } : null),
-    // The marker changes with its figures, not with each new record object.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [position?.latitude, position?.longitude, colour, heading],
+    () =>
+      latitude !== null && longitude !== null
+        ? { position: { latitude, longitude }, colour, heading }
+        : null,
+    [latitude, longitude, colour, heading],
   );
   const chips = inputChips(record);
   const zoneText =
