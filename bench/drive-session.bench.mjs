@@ -211,12 +211,8 @@ try {
     const { profile } = await cdp.send('Profiler.stop');
     console.log(selfTimeLines(profile, 25).join('\n'));
   }
-  const trailPoints = await page.evaluate(
-    () =>
-      document
-        .querySelector('[data-testid="drive-map"] path[stroke="#ef4444"]')
-        ?.getAttribute('d')
-        ?.split(/[ML]/).length ?? 0,
+  const trailLines = await page.evaluate(
+    () => document.querySelectorAll('[data-testid="drive-map"] path[stroke="#ef4444"]').length,
   );
 
   await page.getByTestId('tab-More').click();
@@ -230,10 +226,10 @@ try {
   const growth = (fed - before) / MB;
   const left = (after - before) / MB;
   console.log(
-    `drive session: ${FIXES} fixes fed in ${feedSeconds.toFixed(1)} s; trail drawn with ${trailPoints} path points`,
+    `drive session: ${FIXES} fixes fed in ${feedSeconds.toFixed(1)} s; trail drawn as ${trailLines} lines`,
   );
   console.log(
-    `  fix to painted frame, ${SAMPLES} fixes at 1/s: p50 ${ms(percentile(latencies, 50))}, p95 ${ms(p95)}, max ${ms(latencies.at(-1))}  (bar 16 ms, goal 4 ms)`,
+    `  fix to painted gauge, marker and trail, ${SAMPLES} fixes at 1/s: p50 ${ms(percentile(latencies, 50))}, p95 ${ms(p95)}, max ${ms(latencies.at(-1))}  (bar 16 ms, goal 4 ms)`,
   );
   console.log(
     `  main-thread tasks over 50 ms: ${longTasks.length}${longTasks.length ? ` (longest ${ms(Math.max(...longTasks))})` : ''}  (bar 0)`,
