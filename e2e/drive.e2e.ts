@@ -332,6 +332,15 @@ test.describe('drive tab on the phone', () => {
     // Eight metres of accuracy: three bars.
     expect(await colourOf(page, 'drive-gps-bar-3', 'backgroundColor')).toBe('rgb(59, 130, 246)');
     await expectNoCriticalViolation(page);
+
+    // A fix without accuracy is no GPS: every bar dark; the session goes on.
+    await page.waitForTimeout(1100);
+    await context.setGeolocation({ latitude: 4.06, longitude: 9.71 });
+    await expect
+      .poll(() => colourOf(page, 'drive-gps-bar-1', 'backgroundColor'))
+      .toBe('rgb(51, 51, 51)');
+    await expect(page.getByTestId('drive-speed')).toHaveText('0');
+    await expect(page.getByTestId('drive-marker')).toBeVisible();
   });
 
   test('a refused position shows the error and notes no start', async ({
