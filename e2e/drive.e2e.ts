@@ -221,7 +221,7 @@ test.describe('drive tab', () => {
 
     // While each kind of bad answer comes, the figures held stay drawn.
     await expect(page.getByTestId('drive-speed')).toHaveText('62', { timeout: 10_000 });
-    for (const mode of ['text', 'empty', 'norows'] as const) {
+    for (const mode of ['text', 'empty', 'emptyObject', 'norows'] as const) {
       await control.setVehicle(FLEET, DRIVEN, { ...DRIVEN_FIELDS, spe: 30, maxsp: 0 });
       await control.fail({ app: 'LocateGroups', task: 'tracking' }, mode, 3);
       await page.waitForTimeout(1800);

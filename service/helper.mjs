@@ -59,10 +59,18 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
         });
         res.end(NOT_JSON_BODY);
         return;
+      case 'empty':
+        res.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'cache-control': 'no-store',
+          'content-length': 0,
+        });
+        res.end();
+        return;
       case 'close':
         req.socket.destroy();
         return;
-      case 'empty':
+      case 'emptyObject':
         sendJson(res, 200, {});
         return;
       case 'norows':

@@ -168,3 +168,33 @@ export function watchUserPosition(
     }
   };
 }
+
+/**
+ * One fix of the user's position, or null without one: no Geolocation API,
+ * a refusal, no signal, or nothing within `timeoutMs`. A fix up to a minute
+ * old will do.
+ */
+export function currentUserPosition(timeoutMs = 4000): Promise<UserLocation | null> {
+  const geo = geolocation();
+  if (!geo) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (value: UserLocation | null) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(value);
+    };
+    // The browser's own time-out starts only once the user has answered its prompt.
+    const timer = setTimeout(() => finish(null), timeoutMs);
+    try {
+      geo.getCurrentPosition(
+        (position) => finish(toUserLocation(position)),
+        () => finish(null),
+        { enableHighAccuracy: false, maximumAge: 60000, timeout: timeoutMs },
+      );
+    } catch {
+      finish(null);
+    }
+  });
+}

@@ -69,7 +69,7 @@ describe('vehicle fields set through the control interface', () => {
 
 describe('tracking answers that hold nothing', () => {
   it.each([
-    ['empty', {}],
+    ['emptyObject', {}],
     ['norows', { rows: [] }],
   ])('%s answers %j', async (mode, body) => {
     await t.control('fail', { match: { app: 'LocateGroups', task: 'tracking' }, mode, times: 1 });
