@@ -70,8 +70,9 @@ test.describe('account switch', () => {
 
     await page.getByTestId('account-row-1002').click();
     await expect(page.getByTestId('account-switch-screen')).toHaveCount(0);
-    await page.getByTestId('tab-Map').click();
+    // The map stays where the switch was asked, now over the other account's fleet.
     await expect(page.getByTestId('map-switch-account')).toContainText('Demo Logistique');
+    await expect(page.getByTestId('fleet-map')).toBeVisible();
     // The live channel signs in again, for the account switched to.
     await expect
       .poll(async () =>

@@ -1,5 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, DEMO, operations, signIn, startQuiet } from './fixtures';
+import {
+  test,
+  expect,
+  DEMO,
+  allowTestEntry,
+  openRoute,
+  operations,
+  signIn,
+  startQuiet,
+} from './fixtures';
 import { PHONE, expectNoCriticalViolation } from './a11y';
 
 const PASSENGER_PHONE = '+237690000001';
@@ -21,6 +30,12 @@ async function storeMode(context: BrowserContext, mode: 'public' | 'pro') {
       sessionStorage.setItem('mode-set', '1');
     }
   }, mode);
+}
+
+/** The params the taxi screen still to come was opened with. */
+async function taxiParams(page: Page) {
+  const text = await page.getByTestId('taxi-route-params').last().textContent();
+  return JSON.parse(text ?? '{}') as Record<string, unknown>;
 }
 
 async function feedRequests(control: Parameters<typeof startQuiet>[0]) {
@@ -94,6 +109,7 @@ test.describe('home screen', () => {
     control,
   }) => {
     await storeMode(context, 'public');
+    await allowTestEntry(context);
     await control.homeFeed({ variant: 'rideAndRating' });
     await signInFleet(page);
     const banner = page.getByTestId('home-ride-banner');
@@ -101,14 +117,14 @@ test.describe('home screen', () => {
     await expect(banner).toContainText('→ En route');
     await expect(page.getByTestId('home-rating-banner')).toHaveCount(0);
     await banner.click();
-    await expect(page.getByTestId('placeholder-TaxiService')).toBeVisible();
+    await expect(page.getByTestId('taxi-home').last()).toBeVisible();
     await control.homeFeed({ variant: 'rating' });
-    // The return from the taxi screen asks the feed again.
-    await page.getByTestId('placeholder-back').click();
+    // The return from the taxi screens asks the feed again.
+    await openRoute(page, 'MainTabs', { screen: 'Home' });
     await expect(page.getByTestId('home-rating-banner')).toContainText('Note ta dernière course');
     await page.getByTestId('home-rating-banner').click();
-    await expect(page.getByTestId('placeholder-screen')).toHaveText('TaxiRating');
-    await expect(page.getByTestId('placeholder-params')).toHaveText('{"ride":{"id":4711}}');
+    await expect(page.getByTestId('placeholder-TaxiRating')).toBeVisible();
+    await expect.poll(() => taxiParams(page)).toEqual({ ride: { id: 4711 } });
   });
 
   test('suggestion chips: a promo code, a shortcut without longitude, a full shortcut from the current position', async ({
@@ -135,9 +151,8 @@ test.describe('home screen', () => {
     await page.getByTestId('app-alert-button-0').click();
 
     await page.getByTestId('home-chip-home').click();
-    await expect(page.getByTestId('placeholder-screen')).toHaveText('TaxiCategory');
-    const params = JSON.parse((await page.getByTestId('placeholder-params').textContent())!);
-    expect(params).toEqual({
+    await expect(page.getByTestId('placeholder-TaxiCategory')).toBeVisible();
+    expect(await taxiParams(page)).toEqual({
       pickup: { lat: 4.0483, lng: 9.7043, address: 'Position actuelle' },
       dropoff: { lat: 4.0311, lng: 9.6982, address: 'Rue Njo-Njo, Bonapriso' },
     });
@@ -153,11 +168,8 @@ test.describe('home screen', () => {
     await control.homeFeed({ variant: 'suggestions' });
     await signInFleet(page);
     await page.getByTestId('home-chip-home').click();
-    await expect(page.getByTestId('placeholder-screen')).toHaveText('TaxiCategory', {
-      timeout: 10_000,
-    });
-    const params = JSON.parse((await page.getByTestId('placeholder-params').textContent())!);
-    expect(params.pickup).toEqual({ address: 'Position actuelle' });
+    await expect(page.getByTestId('placeholder-TaxiCategory')).toBeVisible({ timeout: 10_000 });
+    expect((await taxiParams(page)).pickup).toEqual({ address: 'Position actuelle' });
   });
 
   test('mode switch: public without vehicles asks "Mode Pro indisponible"', async ({

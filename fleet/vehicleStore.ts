@@ -271,7 +271,7 @@ export class VehicleStore {
       return;
     }
     if (!first) {
-      // Nothing of the previous account may show under this one, and its list is not loaded yet.
+      // Nothing of the previous account may show under this one; its own fleet is loading.
       this.set({
         ...nothing,
         vehicleCount: { total: 0, online: 0 },

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import {
   DarkTheme,
@@ -100,10 +100,16 @@ function MainStackNavigator() {
   );
 }
 
-/** The user mode of a signed-in user: "auto" means pro when the account has vehicles. */
+/**
+ * The user mode of a signed-in user: "auto" means pro when the account has vehicles. While an
+ * account's fleet is loading (after an account switch) the last known count stands, so the tab
+ * set is not swapped for the public one and back while the new fleet arrives.
+ */
 function FleetUserMode({ children }: { children: ReactNode }) {
-  const total = useVehicles().vehicleCount.total;
-  return <UserModeProvider vehicleTotal={total}>{children}</UserModeProvider>;
+  const { vehicleCount, loading } = useVehicles();
+  const [known, setKnown] = useState(vehicleCount.total);
+  if (!loading && known !== vehicleCount.total) setKnown(vehicleCount.total);
+  return <UserModeProvider vehicleTotal={known}>{children}</UserModeProvider>;
 }
 
 function SignInStackNavigator() {
