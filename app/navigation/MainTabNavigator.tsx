@@ -15,6 +15,7 @@ import { HomeScreen } from '../home';
 import { MoreScreen } from '../../manage';
 import { VehicleListScreen } from '../../fleet/vehicleList';
 import { MapScreen } from '../../fleet/map';
+import { DriveScreen } from '../../drive';
 import { TaxiStack } from '../../taxi';
 import { useVehicles } from '../../fleet';
 import { getHomeFeed } from '../../taxi';
@@ -62,7 +63,7 @@ const TABS: Readonly<Record<MainTabName, TabSpec>> = {
     titleKey: 'Drive',
     glyph: 'mobile_direction',
     headerShown: false,
-    component: placeholderFor('Drive', 'title'),
+    component: DriveScreen,
   },
   Taxi: {
     titleKey: 'Taxi',
