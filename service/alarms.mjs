@@ -101,11 +101,30 @@ const DAY_MS = 24 * 3600 * 1000;
 export { localDay };
 
 const isAdas = (aid) => aid >= 700 && aid <= 799;
+export const ON_BOX_PREFIX = 'EVENT_';
+
+/**
+ * The capture of an ADAS alarm, in turn: a clip on the service (MP4, MPEG-TS,
+ * FLV), a picture on the service, or a clip still on the box ("EVENT_…"),
+ * which the list names so until the box has sent it (`uploaded`).
+ */
+const CAPTURE_KINDS = [
+  ['ADAS_', '.mp4'],
+  ['PIC_', '.jpg'],
+  [ON_BOX_PREFIX, '.mp4'],
+  ['ADAS_', '.ts'],
+  ['ADAS_', '.flv'],
+];
+function captureName(id, vehicle, at) {
+  const [prefix, ext] = CAPTURE_KINDS[id % CAPTURE_KINDS.length];
+  return `${prefix}${vehicle?.imei || vehicle?.vindex || 0}_${serviceDate(at).replace(/\D/g, '')}_1${ext}`;
+}
 
 /** A row as the list answers it, without the id that orders rows of the same second. */
-function publicRow(r) {
+function publicRow(r, uploaded) {
   const out = { ...r };
   delete out.id;
+  if (uploaded?.has(out.ch1)) out.ch1 = `ADAS_${out.ch1.slice(ON_BOX_PREFIX.length)}`;
   return out;
 }
 
@@ -134,6 +153,8 @@ export function createAlarmLog({ clock = Date.now, seed = 1, vehiclesOf = () => 
   const madeUp = new Map();
   /** accid → recorded rows, oldest first */
   const recorded = new Map();
+  /** accid → names of on-box captures the box has sent since */
+  const uploads = new Map();
   let nextId = 1;
 
   function row(aid, vehicle, at, extra = {}) {
@@ -151,9 +172,7 @@ export function createAlarmLog({ clock = Date.now, seed = 1, vehiclesOf = () => 
       ...describe(aid, spe, maxsp),
       lat: extra.lat ?? vehicle?.lt ?? 0,
       lng: extra.lng ?? vehicle?.lg ?? 0,
-      ch1: isAdas(aid)
-        ? `ADAS_${vehicle?.imei || vehicle?.vindex || 0}_${serviceDate(at).replace(/\D/g, '')}_1.jpg`
-        : '',
+      ch1: isAdas(aid) ? captureName(nextId, vehicle, at) : '',
     };
     if (extra.message) base.inf = base.inf || extra.message;
     return base;
@@ -244,7 +263,7 @@ export function createAlarmLog({ clock = Date.now, seed = 1, vehiclesOf = () => 
       if (aids !== null) rows = rows.filter((r) => aids.includes(r.aid));
       return {
         total: rows.length,
-        rows: rows.slice(start, start + limit).map(publicRow),
+        rows: rows.slice(start, start + limit).map((r) => publicRow(r, uploads.get(Number(accid)))),
       };
     },
     /** Today's alarm type summary rows of an account, most frequent first. */
@@ -263,8 +282,26 @@ export function createAlarmLog({ clock = Date.now, seed = 1, vehiclesOf = () => 
         }))
         .sort((a, b) => b.total - a.total || a.aid - b.aid);
     },
+    /** Whether an alarm of the account names this on-box capture. */
+    hasCapture(accid, filename) {
+      if (typeof filename !== 'string' || !filename.startsWith(ON_BOX_PREFIX)) return false;
+      for (const days of [madeUp, recorded]) {
+        for (const [key, rows] of days) {
+          const owner = typeof key === 'string' ? Number(key.split('|')[0]) : key;
+          if (owner === Number(accid) && rows.some((r) => r.ch1 === filename)) return true;
+        }
+      }
+      return false;
+    },
+    /** The box sent an on-box capture: later lists name it as on the service. */
+    markUploaded(accid, filename) {
+      const set = uploads.get(Number(accid)) ?? new Set();
+      set.add(filename);
+      uploads.set(Number(accid), set);
+    },
     reset() {
       recorded.clear();
+      uploads.clear();
     },
   };
 }

@@ -12,6 +12,7 @@ import http from 'node:http';
 import { createAccounts } from './accounts.mjs';
 import { registerAccountOperations } from './accountOperations.mjs';
 import { createAlarmLog } from './alarms.mjs';
+import { serveCapture } from './captures.mjs';
 import { CONTROL_PREFIX, createControl } from './control.mjs';
 import { demoAccounts } from './demoAccounts.mjs';
 import { createFailures } from './failures.mjs';
@@ -23,6 +24,7 @@ import { registerProfileOperations } from './profileOperations.mjs';
 import { createRequestLog } from './requestLog.mjs';
 import { createStatic } from './static.mjs';
 import { registerCommandOperations } from './fleet/commandOperations.mjs';
+import { registerCameraOperations } from './fleet/cameraOperations.mjs';
 import { registerPlaceOperations } from './fleet/placeOperations.mjs';
 import { DEFAULT_TICK_MS, MAX_VEHICLES, createSimulation } from './fleet/simulation.mjs';
 import { registerVehicleOperations } from './fleet/vehicleOperations.mjs';
@@ -103,6 +105,7 @@ export async function startService({
   const taxiRides = createTaxiRides({ clock });
   registerTaxiOperations(ops, { rides: taxiRides, gazetteer });
   const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
+  registerCameraOperations(ops, { sim, alarms, clock });
 
   const helper = createHelperRoute({
     ops,
@@ -146,6 +149,8 @@ export async function startService({
       );
     } else if (path.startsWith('/styles/') && styles.forPath(path)) {
       sendJson(res, 200, styles.forPath(path));
+    } else if (serveCapture(req, res, path)) {
+      // a capture or a stream of the simulated cameras
     } else if (serveStatic) {
       await serveStatic(req, res, path);
     } else {
