@@ -1,8 +1,9 @@
 /**
  * The date and time picker in the browser: a modal dialog laid over the page
  * (role "dialog", aria-modal, labelled by its title) holding the browser's own
- * `<input type="date">` in date mode, or an hour and a minute list (00-23,
- * 00-59) in time mode, with "OK" and "Cancel" buttons.
+ * `<input type="date">` in date mode, an hour and a minute list (00-23,
+ * 00-59) in time mode, or the browser's `<input type="datetime-local">` in
+ * datetime mode, with "OK" and "Cancel" buttons.
  *
  * Order: at mount the dialog takes the focus (the first field) and keeps Tab
  * inside itself; OK reports "chosen" with the starting value's picked part
@@ -10,16 +11,17 @@
  * "dismissed". One outcome is reported, whatever is pressed after it; on
  * unmount the focus goes back to where it was.
  *
- * The earliest and latest days become the input's `min` and `max`, and OK is
- * disabled while the typed day is outside them or is no day at all, so no
- * value outside the bounds is ever reported.
+ * The earliest and latest days (datetime mode: minutes) become the input's
+ * `min` and `max`, and OK is disabled while the typed value is outside them
+ * or is no day at all, so no value outside the bounds is ever reported.
  *
  * What the browser cannot do:
  * - The calendar the date field opens is the browser's, drawn in the
  *   browser's language and style; only its light or dark scheme follows the
  *   theme.
  * - `<input type="time">` writes hours after the browser's locale (AM/PM in
- *   some), so time mode uses two lists to keep the 24-hour clock.
+ *   some), so time mode uses two lists to keep the 24-hour clock; datetime
+ *   mode shows the day and the hour as the browser's locale writes them.
  * - There is no system dialog: the picker is part of the page and is covered
  *   by nothing but what the page itself places above it.
  */
@@ -31,7 +33,10 @@ import {
   initialDay,
   isDayWithin,
   isValidDate,
+  minuteBounds,
+  minuteText,
   parseDayText,
+  parseMinuteText,
   withPickedDay,
   withPickedTime,
 } from './values';
@@ -77,13 +82,16 @@ export function DateTimePicker({
   const [day, setDay] = useState(() => initialDay(start, bounds));
   const [hours, setHours] = useState(() => start.getHours());
   const [minutes, setMinutes] = useState(() => start.getMinutes());
+  const moments = useMemo(() => minuteBounds(minimumDate, maximumDate), [minimumDate, maximumDate]);
+  const [moment, setMoment] = useState(() => minuteText(start));
   const dialogRef = useRef<HTMLDivElement>(null);
   const reported = useRef(false);
   const titleId = useId();
   const palette = PALETTES[themeVariant];
 
   const dayValid = parseDayText(day) !== null && isDayWithin(day, bounds);
-  const canConfirm = mode === 'time' || dayValid;
+  const momentValid = parseMinuteText(moment) !== null && isDayWithin(moment, moments);
+  const canConfirm = mode === 'time' || (mode === 'date' ? dayValid : momentValid);
 
   const report = (outcome: Parameters<DateTimePickerProps['onResult']>[0]) => {
     if (reported.current) return;
@@ -94,7 +102,11 @@ export function DateTimePicker({
   const confirm = () => {
     if (!canConfirm) return;
     const chosen =
-      mode === 'date' ? withPickedDay(start, day) : withPickedTime(start, hours, minutes);
+      mode === 'date'
+        ? withPickedDay(start, day)
+        : mode === 'datetime'
+          ? parseMinuteText(moment)
+          : withPickedTime(start, hours, minutes);
     if (chosen) report({ type: 'chosen', date: chosen });
   };
 
@@ -153,7 +165,13 @@ export function DateTimePicker({
     cursor: 'pointer',
   };
 
-  const title = labels?.title ?? (mode === 'date' ? 'Choose a date' : 'Choose a time');
+  const title =
+    labels?.title ??
+    (mode === 'date'
+      ? 'Choose a date'
+      : mode === 'time'
+        ? 'Choose a time'
+        : 'Choose a date and time');
 
   return createPortal(
     <div
@@ -193,7 +211,23 @@ export function DateTimePicker({
         <h2 id={titleId} style={{ margin: '0 0 16px', fontSize: 18, fontWeight: 600 }}>
           {title}
         </h2>
-        {mode === 'date' ? (
+        {mode === 'datetime' ? (
+          <input
+            type="datetime-local"
+            aria-labelledby={titleId}
+            data-testid={`${testID}-moment`}
+            value={moment}
+            min={moments.min}
+            max={moments.max}
+            step={60}
+            aria-invalid={!momentValid}
+            onChange={(event) => setMoment(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') confirm();
+            }}
+            style={{ ...field, width: '100%', boxSizing: 'border-box' }}
+          />
+        ) : mode === 'date' ? (
           <input
             type="date"
             aria-labelledby={titleId}

@@ -131,3 +131,50 @@ describe('DateTimePicker on the web', () => {
     expect(document.activeElement).toBe(confirm());
   });
 });
+
+describe('DateTimePicker in datetime mode', () => {
+  const moment = () => screen.getByTestId('date-time-picker-moment') as HTMLInputElement;
+  const now = new Date(2026, 11, 31, 22, 10, 15);
+  const week = new Date(now.getTime() + 7 * 24 * 3600 * 1000);
+
+  function openMoment(start: Date) {
+    const onResult = vi.fn<(o: DateTimePickerOutcome) => void>();
+    render(
+      <DateTimePicker
+        value={start}
+        mode="datetime"
+        minimumDate={now}
+        maximumDate={week}
+        onResult={onResult}
+      />,
+    );
+    return onResult;
+  }
+
+  it('opens on the value as a local minute, bounded from the next whole minute to the latest', () => {
+    openMoment(new Date(2027, 0, 1, 0, 45, 30));
+    expect(moment().type).toBe('datetime-local');
+    expect(moment().value).toBe('2027-01-01T00:45');
+    expect(moment().min).toBe('2026-12-31T22:11');
+    expect(moment().max).toBe('2027-01-07T22:10');
+  });
+
+  it('reports the picked day and minute with seconds and milliseconds 0', () => {
+    const onResult = openMoment(new Date(2027, 0, 1, 0, 45, 30, 900));
+    fireEvent.change(moment(), { target: { value: '2027-01-03T07:05' } });
+    fireEvent.click(confirm());
+    expect(onResult).toHaveBeenCalledWith({ type: 'chosen', date: new Date(2027, 0, 3, 7, 5) });
+  });
+
+  it.each([
+    ['before the earliest minute', '2026-12-31T22:10'],
+    ['after the latest minute', '2027-01-07T22:11'],
+    ['no time at all', ''],
+  ])('cannot confirm a value %s', (_name, text) => {
+    const onResult = openMoment(new Date(2027, 0, 1, 9, 0));
+    fireEvent.change(moment(), { target: { value: text } });
+    expect(confirm().disabled).toBe(true);
+    fireEvent.click(confirm());
+    expect(onResult).not.toHaveBeenCalled();
+  });
+});

@@ -4,12 +4,13 @@
  * caller hears exactly one outcome. The caller renders the picker while a
  * value is being picked and removes it on the outcome.
  */
-export type DateTimePickerMode = 'date' | 'time';
+export type DateTimePickerMode = 'date' | 'time' | 'datetime';
 
 /**
  * "chosen" carries the starting value with the picked part replaced: in date
  * mode the year, month and day (its time of day kept); in time mode the hours
- * and minutes (its day kept, seconds and milliseconds 0). A dismissal changes
+ * and minutes (its day kept, seconds and milliseconds 0); in datetime mode the
+ * day, hours and minutes (seconds and milliseconds 0). A dismissal changes
  * nothing.
  */
 export type DateTimePickerOutcome = { type: 'chosen'; date: Date } | { type: 'dismissed' };
@@ -28,9 +29,15 @@ export interface DateTimePickerProps {
   /** The value the picker opens on; an invalid date opens on now. */
   value: Date;
   mode: DateTimePickerMode;
-  /** Earliest selectable day (date mode; the time of day is not compared). */
+  /**
+   * Earliest selectable day (date mode; the time of day is not compared), or
+   * minute (datetime mode).
+   */
   minimumDate?: Date;
-  /** Latest selectable day (date mode; the time of day is not compared). */
+  /**
+   * Latest selectable day (date mode; the time of day is not compared), or
+   * minute (datetime mode).
+   */
   maximumDate?: Date;
   /** Hours are always shown on the 24-hour clock. */
   themeVariant?: 'light' | 'dark';

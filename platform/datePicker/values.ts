@@ -74,3 +74,41 @@ export function withPickedTime(value: Date, hours: number, minutes: number): Dat
   next.setHours(hours, minutes, 0, 0);
   return next;
 }
+
+/** The local minute of a date as YYYY-MM-DDTHH:MM, the form of `<input type="datetime-local">`. */
+export function minuteText(date: Date): string {
+  return `${dayText(date)}T${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+/**
+ * Parses YYYY-MM-DDTHH:MM (seconds, when a browser adds them, are dropped)
+ * into a local date, seconds and milliseconds 0; null when it is no real time.
+ */
+export function parseMinuteText(text: string): Date | null {
+  const match = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(text);
+  if (!match) return null;
+  const day = parseDayText(match[1]!);
+  const hours = Number(match[2]);
+  const minutes = Number(match[3]);
+  if (!day || hours > 23 || minutes > 59) return null;
+  return new Date(day.year, day.month - 1, day.day, hours, minutes, 0, 0);
+}
+
+/**
+ * The minute bounds as texts. The earliest is rounded up to its next whole
+ * minute, so the minute it falls in (already partly past) is not offered.
+ */
+export function minuteBounds(
+  minimumDate?: Date,
+  maximumDate?: Date,
+): { min?: string; max?: string } {
+  const bounds: { min?: string; max?: string } = {};
+  if (isValidDate(minimumDate)) {
+    const up = new Date(minimumDate.getTime());
+    if (up.getSeconds() !== 0 || up.getMilliseconds() !== 0)
+      up.setMinutes(up.getMinutes() + 1, 0, 0);
+    bounds.min = minuteText(up);
+  }
+  if (isValidDate(maximumDate)) bounds.max = minuteText(maximumDate);
+  return bounds;
+}
