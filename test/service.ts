@@ -72,8 +72,8 @@ export interface TaxiVariants {
   /** Estimates refused, an empty list, or without the "economy" row; null: priced. */
   estimate?: 'refuse' | 'empty' | 'missing' | null;
   route?: 'refuse' | null;
-  /** Orders refused with a message, without one, or made without an answer. */
-  create?: 'refuse' | 'refuseBare' | 'hang' | null;
+  /** Orders refused with a message, without one, as an unknown promo code, or made without an answer. */
+  create?: 'refuse' | 'refuseBare' | 'promo' | 'hang' | null;
   prefs?: { preferred_category?: string; preferred_payment?: string };
 }
 

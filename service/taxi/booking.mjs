@@ -78,6 +78,8 @@ const TOWNS = [
     lat: 4.0722,
     lng: 9.6686,
   },
+  // A place known by its address only.
+  { name: '', address: 'Marais de Youpwé, Douala', city: 'Douala', lat: 4.0231, lng: 9.7109 },
 ];
 
 /** A text without case or accents, for matching. */
@@ -95,7 +97,7 @@ export function buildPlaceIndex(gazetteer) {
     ...gazetteer.places.map((p, index) => ({
       place_id: `loc-${index + 1}`,
       name: p.name,
-      address: `${p.address}, Douala`,
+      address: p.address,
       quarter: p.quarter ?? '',
       city: 'Douala',
       lat: p.lat,
@@ -475,6 +477,7 @@ export function registerBookingOperations(ops, { rides, gazetteer, roads, clock 
     const mode = variants(ctx).create;
     if (mode === 'refuse') return refuse('refused', 'Aucun chauffeur disponible pour le moment');
     if (mode === 'refuseBare') return { success: false, msg: 'refused' };
+    if (mode === 'promo') return refuse('promo_invalid', 'promo_invalid:code inconnu');
     const now = clock();
     const checked = checkOrder(ctx.params, now);
     if (checked.refusal) return checked.refusal;

@@ -148,7 +148,7 @@ const REVERSE_MODES = ['place', 'name', 'none'];
 const BOOKING_MODES = {
   estimate: ['refuse', 'empty', 'missing'],
   route: ['refuse'],
-  create: ['refuse', 'refuseBare', 'hang'],
+  create: ['refuse', 'refuseBare', 'promo', 'hang'],
 };
 
 function isPlainObject(value) {
