@@ -98,13 +98,16 @@ export function stopOfRow(row: PlaceResult): TripPoint | null {
   return { lat, lng, address: filled(row.name) ?? filled(row.address) ?? '' };
 }
 
-/** The two lines of a search row: name (else address), then the address when it differs. */
+/**
+ * The two lines of a search row: name (else address), then the address when
+ * it differs from the name; a row without a name shows its address once.
+ */
 export function rowLines(row: PlaceResult): { title: string; subtitle: string | null } {
   const name = filled(row.name);
   const address = filled(row.address);
   return {
     title: name ?? address ?? '',
-    subtitle: address !== null && address !== name ? address : null,
+    subtitle: address !== null && name !== null && address !== name ? address : null,
   };
 }
 
