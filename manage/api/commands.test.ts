@@ -189,8 +189,11 @@ describe('failures', () => {
     expect(await sendCommand(ONLINE_VAN, CMD.REALTIME_TRACKING)).toEqual(body);
   });
 
-  it.each<FailureMode>(['text', 'emptyObject'])('a car-lock answer of %s gives null', async (mode) => {
-    await control.fail({ frm: 'CarLock' }, mode);
-    expect(await lcaCommand(UNIT_AS_NUMBERS, 'arm')).toBeNull();
-  });
+  it.each<FailureMode>(['text', 'emptyObject'])(
+    'a car-lock answer of %s gives null',
+    async (mode) => {
+      await control.fail({ frm: 'CarLock' }, mode);
+      expect(await lcaCommand(UNIT_AS_NUMBERS, 'arm')).toBeNull();
+    },
+  );
 });

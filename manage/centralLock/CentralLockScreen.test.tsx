@@ -136,7 +136,12 @@ describe('orders', () => {
 
   it.each<[string, () => Promise<unknown> | void, string, number]>([
     // name, how it breaks, what it says, disarm orders the service saw
-    ['a unit that stops answering', () => control.fail(CAR_LOCK, 'emptyObject'), 'Boîtier hors ligne', 1],
+    [
+      'a unit that stops answering',
+      () => control.fail(CAR_LOCK, 'emptyObject'),
+      'Boîtier hors ligne',
+      1,
+    ],
     ['a time-out', () => control.fail(CAR_LOCK, 'hang'), 'Impossible de contacter le serveur.', 1],
     [
       'the service fails',
