@@ -79,19 +79,30 @@ function install() {
   document.addEventListener('input', () => (w.__lastKey = performance.now()), true);
 }
 
-/** Runs in the page: resolves with the ms from the last key to the frame drawn with rows. */
+/**
+ * Runs in the page: resolves with the ms from the last key to the frame that
+ * draws the result rows. The page's changes are watched as they happen, so
+ * the figure is the next frame after the rows are in the page.
+ */
 function rowsDrawn() {
   return new Promise((resolve, reject) => {
-    const bound = performance.now() + 10_000;
-    const check = () => {
-      const rows = document.querySelectorAll('[data-testid="taxi-search-row"]').length;
-      const busy = document.querySelector('[data-testid="taxi-search-busy"]');
-      if (rows > 0 && !busy) {
-        requestAnimationFrame(() => resolve(performance.now() - window.__lastKey));
-      } else if (performance.now() > bound) reject(new Error('no rows within 10 s'));
-      else requestAnimationFrame(check);
+    const ready = () =>
+      document.querySelector('[data-testid="taxi-search-row"]') &&
+      !document.querySelector('[data-testid="taxi-search-busy"]');
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      requestAnimationFrame(() => resolve(performance.now() - window.__lastKey));
     };
-    check();
+    const observer = new MutationObserver(() => {
+      if (ready()) done();
+    });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('no rows within 10 s'));
+    }, 10_000);
+    observer.observe(document.body, { childList: true, subtree: true });
+    if (ready()) done();
   });
 }
 
