@@ -72,6 +72,22 @@ export async function signIn(page: Page, username = DEMO.username, password = DE
   await page.getByTestId('login-submit').click();
 }
 
+export const PASSENGER_PHONE = '+237690000001';
+
+/** The demo taxi passenger signs in by the SMS code the service printed. */
+export async function signInPassenger(
+  page: Page,
+  control: { lastSmsCode(p: string): Promise<string | null> },
+) {
+  await page.goto('/');
+  await page.getByTestId('phone-input').fill(PASSENGER_PHONE.slice(4));
+  await page.getByTestId('phone-submit').click();
+  await expect(page.getByTestId('otp-sent-to')).toBeVisible();
+  const code = await control.lastSmsCode(PASSENGER_PHONE);
+  await page.getByTestId('otp-input').fill(code ?? '');
+  await expect(page.getByTestId('tab-Taxi')).toBeVisible();
+}
+
 /** Opens the More tab and waits for the signed-in user's name. */
 export async function openMore(page: Page) {
   await page.getByTestId('tab-More').click();

@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from '@playwright/test';
-import { allowTestEntry, expect, openRoute, test } from './fixtures';
+import { allowTestEntry, expect, openRoute, signInPassenger, test } from './fixtures';
 import type { FailureMode } from '../test/service';
 
-const PASSENGER_PHONE = '+237690000001';
 const HOME = { latitude: 4.0483, longitude: 9.7043 };
-const HOME_ADDRESS = 'Boulevard de la Liberté, Akwa';
+const HOME_ADDRESS = 'Boulevard de la Liberté, Akwa, Douala';
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 test.use({
@@ -16,19 +15,6 @@ test.use({
   geolocation: HOME,
   permissions: ['geolocation'],
 });
-
-async function signInPassenger(
-  page: Page,
-  control: { lastSmsCode(p: string): Promise<string | null> },
-) {
-  await page.goto('/');
-  await page.getByTestId('phone-input').fill(PASSENGER_PHONE.slice(4));
-  await page.getByTestId('phone-submit').click();
-  await expect(page.getByTestId('otp-sent-to')).toBeVisible();
-  const code = await control.lastSmsCode(PASSENGER_PHONE);
-  await page.getByTestId('otp-input').fill(code ?? '');
-  await expect(page.getByTestId('tab-Taxi')).toBeVisible();
-}
 
 async function openTaxiTab(page: Page) {
   await page.getByTestId('tab-Taxi').click();
@@ -48,6 +34,29 @@ async function criticalViolations(page: Page) {
     });
     return result.violations.filter((v) => v.impact === 'critical').map((v) => v.id);
   });
+}
+
+/**
+ * The search the screen opened as the passenger sees it: its placeholder,
+ * the pickup chip, and the bias of the search "bon" typed into it.
+ */
+async function openedSearch(
+  page: Page,
+  control: Parameters<typeof taxiRequests>[0],
+): Promise<{ placeholder: string | null; chip: string | null; sent: Record<string, string> }> {
+  const input = page.getByTestId('taxi-search-input');
+  await expect(input).toBeVisible();
+  const chip = page.getByTestId('taxi-search-pickup');
+  const before = (await taxiRequests(control, 'search')).length;
+  await input.fill('bon');
+  await expect.poll(async () => (await taxiRequests(control, 'search')).length).toBe(before + 1);
+  const sent = (await taxiRequests(control, 'search')).at(-1)!;
+  const { lat, lng, city, q } = sent;
+  return {
+    placeholder: await input.getAttribute('placeholder'),
+    chip: (await chip.count()) > 0 ? await chip.textContent() : null,
+    sent: { q: q!, lat: lat!, lng: lng!, ...(city === undefined ? {} : { city }) },
+  };
 }
 
 /** The params the route placeholder shows, read back as JSON. */
@@ -123,22 +132,22 @@ test.describe('taxi home', () => {
     await expect(page.getByTestId('taxi-home-address')).toHaveText(HOME_ADDRESS);
 
     await page.getByTestId('taxi-home-order').click();
-    await expect
-      .poll(() => shownParams(page))
-      .toEqual({
-        mode: 'dropoff',
-        scope: 'local',
-        pickup: { lat: HOME.latitude, lng: HOME.longitude, address: HOME_ADDRESS },
-      });
+    expect(await openedSearch(page, control)).toEqual({
+      placeholder: 'Destination',
+      chip: HOME_ADDRESS,
+      sent: { q: 'bon', lat: String(HOME.latitude), lng: String(HOME.longitude), city: 'Douala' },
+    });
     await page.getByRole('link', { name: 'Taxi, back' }).click();
-    await expect(page.getByTestId('taxi-route-params')).toHaveCount(0);
+    await expect(page.getByTestId('taxi-search')).toHaveCount(0);
 
     await page.getByTestId('taxi-home-scope-intercity').click();
     await expect(page.getByTestId('taxi-home-order')).toContainText('Vers quelle ville ?');
     await page.getByTestId('taxi-home-recent-ride').first().click();
-    await expect
-      .poll(() => shownParams(page))
-      .toMatchObject({ mode: 'dropoff', scope: 'intercity' });
+    // Between towns the search is not held to the pickup's town.
+    expect(await openedSearch(page, control)).toMatchObject({
+      placeholder: 'Destination',
+      sent: { q: 'bon', lat: String(HOME.latitude), lng: String(HOME.longitude) },
+    });
   });
 
   test('without an address yet the pickup is the position in figures', async ({
@@ -151,13 +160,11 @@ test.describe('taxi home', () => {
     await expect(page.getByTestId('taxi-home-address')).toHaveText('Récupération adresse…');
     await page.getByTestId('taxi-home-scope-intercity').click();
     await page.getByTestId('taxi-home-order').click();
-    await expect
-      .poll(() => shownParams(page))
-      .toEqual({
-        mode: 'dropoff',
-        scope: 'intercity',
-        pickup: { lat: HOME.latitude, lng: HOME.longitude, address: '4.04830, 9.70430' },
-      });
+    expect(await openedSearch(page, control)).toEqual({
+      placeholder: 'Destination',
+      chip: '4.04830, 9.70430',
+      sent: { q: 'bon', lat: String(HOME.latitude), lng: String(HOME.longitude) },
+    });
   });
 
   for (const id of [42, '42']) {
@@ -252,9 +259,14 @@ test.describe('taxi home without position', () => {
     await expect(page.getByTestId('taxi-home-recentre')).toHaveCount(0);
     await expect(page.getByTestId('taxi-home-recent-ride')).toHaveCount(2);
     await page.getByTestId('taxi-home-recent-ride').first().click();
-    await expect(page.getByTestId('taxi-route-params')).toHaveCount(0);
+    await expect(page.getByTestId('taxi-search')).toHaveCount(0);
     await page.getByTestId('taxi-home-order').click();
-    await expect.poll(() => shownParams(page)).toEqual({ mode: 'pickup', scope: 'local' });
+    // The pickup search is centred on the default point, held to no town.
+    expect(await openedSearch(page, control)).toEqual({
+      placeholder: 'Point de départ',
+      chip: null,
+      sent: { q: 'bon', lat: '4.0483', lng: '9.7043' },
+    });
   });
 });
 
@@ -280,7 +292,10 @@ test.describe('taxi home against a failing service', () => {
       await expect(page.getByTestId('taxi-home-recent')).toHaveCount(0);
       await expect(page.getByTestId('taxi-route-params')).toHaveCount(0);
       await page.getByTestId('taxi-home-order').click();
-      await expect.poll(() => shownParams(page)).toMatchObject({ mode: 'dropoff', scope: 'local' });
+      await expect(page.getByTestId('taxi-search-input')).toHaveAttribute(
+        'placeholder',
+        'Destination',
+      );
     });
   }
 

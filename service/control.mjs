@@ -20,7 +20,9 @@
 //   POST taxi              → { ok, active, rides, reverse } { accid? (5001), active?, recent?, reverse? }:
 //                                                  a passenger's ride in progress (null: none), recent
 //                                                  rides (null: the account's own), reverse answers
-//                                                  ("place", "name", "none")
+//                                                  ("place", "name", "none" or { name, address }),
+//                                                  booking answers { surge?, estimate?, route?,
+//                                                  create?, prefs? }
 //   POST homefeed          → { ok: true }          { variant } or { feed }: what the taxi home feed answers
 //   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
 //
@@ -257,7 +259,13 @@ export function createControl({
       const parsed = parseTaxiVariants(body);
       if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };
       const state = taxiRides.configure(parsed.accid, parsed.variants);
-      return { ok: true, active: state.active, rides: state.rides, reverse: state.reverse };
+      return {
+        ok: true,
+        active: state.active,
+        rides: state.rides,
+        reverse: state.reverse,
+        booking: state.booking,
+      };
     },
   };
   const names = new Set(Object.keys(routes).map((k) => k.split(' ')[1]));

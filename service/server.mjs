@@ -106,7 +106,7 @@ export async function startService({
   registerCommandOperations(ops, { sim, clock });
   const gazetteer = buildGazetteer(seed);
   const taxiRides = createTaxiRides({ clock });
-  registerTaxiOperations(ops, { rides: taxiRides, gazetteer });
+  registerTaxiOperations(ops, { rides: taxiRides, gazetteer, roads: sim.roads, clock });
   const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
   const updateHost = createUpdateHost({ hanging });
   registerCameraOperations(ops, { sim, alarms, clock });

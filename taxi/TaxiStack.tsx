@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useTheme } from '../app/theme';
+import { TaxiCategoryScreen } from './booking/TaxiCategoryScreen';
+import { TaxiPickOnMapScreen } from './booking/TaxiPickOnMapScreen';
+import { TaxiSearchScreen } from './booking/TaxiSearchScreen';
 import { TaxiHomeScreen } from './home/TaxiHomeScreen';
 import { taxiPlaceholder } from './home/TaxiRoutePlaceholder';
 import type { TaxiStackParamList } from './navigation';
@@ -19,8 +22,8 @@ interface TaxiRoute {
 /** The passenger's taxi screens in stack order; the first is where the stack opens. */
 const ROUTES: readonly TaxiRoute[] = [
   { name: 'TaxiHome', component: TaxiHomeScreen, title: 'Taxi' },
-  { name: 'TaxiSearch', component: taxiPlaceholder('Rechercher', 'none'), title: 'Rechercher' },
-  { name: 'TaxiCategory', component: taxiPlaceholder('Choisir', 'none'), title: 'Choisir' },
+  { name: 'TaxiSearch', component: TaxiSearchScreen, title: 'Rechercher' },
+  { name: 'TaxiCategory', component: TaxiCategoryScreen, title: 'Choisir' },
   {
     name: 'TaxiSearching',
     component: taxiPlaceholder('Recherche', 'none'),
@@ -39,11 +42,7 @@ const ROUTES: readonly TaxiRoute[] = [
     component: taxiPlaceholder('Mes favoris', 'none'),
     title: 'Mes favoris',
   },
-  {
-    name: 'TaxiPickOnMap',
-    component: taxiPlaceholder('Choisir sur la carte', 'back'),
-    title: null,
-  },
+  { name: 'TaxiPickOnMap', component: TaxiPickOnMapScreen, title: null },
   { name: 'PassengerProfile', component: taxiPlaceholder('Mon profil', 'back'), title: null },
   { name: 'PassengerPreferences', component: taxiPlaceholder('Préférences', 'back'), title: null },
   { name: 'RideChat', component: taxiPlaceholder('Discussion', 'back'), title: null },

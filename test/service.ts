@@ -66,7 +66,16 @@ export interface TaxiVariants {
   accid?: number;
   active?: ({ id: number | string; status: string } & Record<string, unknown>) | null;
   recent?: Record<string, unknown>[] | null;
-  reverse?: 'place' | 'name' | 'none';
+  /** How the reverse look-up answers: a mode, or one place for every position. */
+  reverse?: 'place' | 'name' | 'none' | { name: string; address: string };
+  /** The surge multiplier the lookup answers (1: none). */
+  surge?: number;
+  /** Estimates refused, an empty list, or without the "economy" row; null: priced. */
+  estimate?: 'refuse' | 'empty' | 'missing' | null;
+  route?: 'refuse' | null;
+  /** Orders refused with a message, without one, as an unknown promo code, or made without an answer. */
+  create?: 'refuse' | 'refuseBare' | 'promo' | 'hang' | null;
+  prefs?: { preferred_category?: string; preferred_payment?: string };
 }
 
 /** A client of the control interface of the service at `origin`. */

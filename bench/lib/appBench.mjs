@@ -274,3 +274,24 @@ export function longStretchLines(profile, minMs = 50, top = 6) {
   close();
   return lines;
 }
+
+/**
+ * Signs the demo taxi passenger in by the SMS code the service printed, with
+ * the phone's position granted at `position`, and opens the Taxi tab.
+ */
+export async function signInPassenger(context, page, service, position) {
+  const phone = '690000001';
+  await context.grantPermissions(['geolocation'], { origin: service.origin });
+  await context.setGeolocation(position);
+  await page.goto(`${service.origin}/`);
+  await page.getByTestId('phone-input').fill(phone);
+  await page.getByTestId('phone-submit').click();
+  await page.getByTestId('otp-sent-to').waitFor();
+  const { code } = await service.control(`sms?phone=%2B237${phone}`);
+  await page.getByTestId('otp-input').fill(code);
+  await page.getByTestId('tab-Taxi').click();
+  await page
+    .getByTestId('taxi-home-address')
+    .filter({ hasText: /Douala/ })
+    .waitFor();
+}

@@ -1,12 +1,16 @@
 // The gazetteer of the default city for the taxi service: the simulated
 // fleet's quarters and the central quarters round the default point
-// (4.0483, 9.7043), each with its streets and a dozen named places. It is
+// (4.0483, 9.7043), each with its streets and a dozen named places; every
+// address ends with the town, as the phone's geocoder writes it. It is
 // built once from fixed lists and a seeded stream, so every start (and every
 // test) sees the same places at the same positions.
 
 import { QUARTERS } from '../fleet/city.mjs';
 import { distanceM, offset, round6 } from '../fleet/geo.mjs';
 import { createRandom } from '../fleet/random.mjs';
+
+/** The town every address of the gazetteer ends with. */
+export const CITY = 'Douala';
 
 /** Places nearer than this give their own name and address. */
 export const PLACE_RADIUS_M = 150;
@@ -130,7 +134,7 @@ export function buildGazetteer(seed = 1) {
   const streets = [];
   const places = LANDMARKS.map((l) => ({
     name: l.name,
-    address: `${l.street}, ${l.quarter}`,
+    address: `${l.street}, ${l.quarter}, ${CITY}`,
     quarter: l.quarter,
     lat: l.lat,
     lng: l.lng,
@@ -147,7 +151,7 @@ export function buildGazetteer(seed = 1) {
       }
       places.push({
         name: `${PLACE_KINDS[k]} ${/^[AEIOUYÉÈ]/i.test(quarter.name) ? 'd’' : 'de '}${quarter.name}`,
-        address: `${rand.int(1, 240)} ${street.name}, ${quarter.name}`,
+        address: `${rand.int(1, 240)} ${street.name}, ${quarter.name}, ${CITY}`,
         quarter: quarter.name,
         lat: round6(lat),
         lng: round6(lng),
@@ -204,7 +208,7 @@ export function reverseLookup(gazetteer, lat, lng) {
   const quarter = nearest(gazetteer.quarters, (q) => distanceM(lat, lng, q.lat, q.lng)).item;
   return {
     name: street ? street.name : quarter.name,
-    address: street ? `${street.name}, ${quarter.name}` : quarter.name,
+    address: `${street ? `${street.name}, ` : ''}${quarter.name}, ${CITY}`,
     lat: round6(lat),
     lng: round6(lng),
   };

@@ -1,11 +1,24 @@
 // The passenger's rides, per account, and the control variants tests set:
-// the active ride (or none), the recent rides, and how the reverse look-up
-// answers. The demo passenger starts with a history; every other account
+// the active ride (or none), the recent rides, how the reverse look-up
+// answers, and how the booking operations answer (`booking`). The demo passenger starts with a history; every other account
 // starts with none. Reset puts everything back.
 
 export const DEMO_PASSENGER = 5001;
 
 const MINUTE = 60 * 1000;
+/** Ids of rides ordered here start above the demo history's. */
+const FIRST_ORDER_ID = 1000;
+
+/** How the booking operations answer until a test says otherwise. */
+export function defaultBooking() {
+  return {
+    surge: 1,
+    estimate: null,
+    route: null,
+    create: null,
+    prefs: { preferred_category: '', preferred_payment: '' },
+  };
+}
 
 function demoHistory(now) {
   const at = (minutesAgo) => new Date(now - minutesAgo * MINUTE).toISOString();
@@ -72,6 +85,7 @@ function demoHistory(now) {
 
 export function createTaxiRides({ clock = Date.now } = {}) {
   const accounts = new Map();
+  let nextId = FIRST_ORDER_ID;
 
   function of(accid) {
     let state = accounts.get(accid);
@@ -80,6 +94,7 @@ export function createTaxiRides({ clock = Date.now } = {}) {
         active: null,
         rides: accid === DEMO_PASSENGER ? demoHistory(clock()) : [],
         reverse: 'place',
+        booking: defaultBooking(),
       };
       accounts.set(accid, state);
     }
@@ -90,6 +105,19 @@ export function createTaxiRides({ clock = Date.now } = {}) {
     of,
     reset() {
       accounts.clear();
+      nextId = FIRST_ORDER_ID;
+    },
+    /**
+     * Stores a ride ordered by the account: first in its list and, unless it
+     * is scheduled, its ride in progress. Gives the ride with its new id.
+     */
+    add(accid, fields) {
+      const state = of(accid);
+      nextId += 1;
+      const ride = { id: nextId, ...fields };
+      state.rides = [ride, ...state.rides];
+      if (ride.status !== 'scheduled') state.active = ride;
+      return ride;
     },
     /**
      * Sets an account's variants; each field is optional. `active`: a ride
@@ -97,7 +125,7 @@ export function createTaxiRides({ clock = Date.now } = {}) {
      * list rows, or null for the account's own history; `reverse`: "place",
      * "name" or "none".
      */
-    configure(accid, { active, recent, reverse }) {
+    configure(accid, { active, recent, reverse, booking }) {
       const state = of(accid);
       if (active !== undefined) state.active = active;
       if (recent !== undefined) {
@@ -106,24 +134,63 @@ export function createTaxiRides({ clock = Date.now } = {}) {
           const fresh = of(accid);
           fresh.active = state.active;
           fresh.reverse = state.reverse;
+          fresh.booking = state.booking;
         } else state.rides = recent;
       }
       if (reverse !== undefined) of(accid).reverse = reverse;
+      if (booking) Object.assign(of(accid).booking, booking);
       return of(accid);
     },
   };
 }
 
 const REVERSE_MODES = ['place', 'name', 'none'];
+const BOOKING_MODES = {
+  estimate: ['refuse', 'empty', 'missing'],
+  route: ['refuse'],
+  create: ['refuse', 'refuseBare', 'promo', 'hang'],
+};
+
+function isPlainObject(value) {
+  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The booking variants of a control request, or an error text. */
+function parseBooking(body) {
+  const booking = {};
+  for (const [name, modes] of Object.entries(BOOKING_MODES)) {
+    if (body[name] === undefined) continue;
+    if (body[name] !== null && !modes.includes(body[name])) {
+      return { error: `${name} must be null or one of ${modes.join(', ')}` };
+    }
+    booking[name] = body[name];
+  }
+  if (body.surge !== undefined) {
+    if (typeof body.surge !== 'number' || !(body.surge >= 1 && body.surge <= 5)) {
+      return { error: 'surge must be a number from 1 to 5' };
+    }
+    booking.surge = body.surge;
+  }
+  if (body.prefs !== undefined) {
+    const p = body.prefs;
+    if (!isPlainObject(p) || Object.values(p).some((v) => typeof v !== 'string')) {
+      return { error: 'prefs must be an object of texts' };
+    }
+    booking.prefs = { preferred_category: '', preferred_payment: '', ...p };
+  }
+  return { booking };
+}
 
 function rideIdOk(id) {
   return (Number.isInteger(id) && id > 0) || (typeof id === 'string' && /^\d{1,12}$/.test(id));
 }
 
 /**
- * Checks a control request `{ accid?, active?, recent?, reverse? }`; gives
- * `{ accid, variants }` or `{ error }`. Ride ids may be numbers or digit
- * texts, as some servers send them.
+ * Checks a control request `{ accid?, active?, recent?, reverse?, surge?,
+ * estimate?, route?, create?, prefs? }`; gives `{ accid, variants }` or
+ * `{ error }`. Ride ids may be numbers or digit texts, as some servers send
+ * them. `reverse` may also be a place `{ name, address }` that every reverse
+ * look-up answers.
  */
 export function parseTaxiVariants(body) {
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
@@ -154,10 +221,17 @@ export function parseTaxiVariants(body) {
     variants.recent = r;
   }
   if (body.reverse !== undefined) {
-    if (!REVERSE_MODES.includes(body.reverse)) {
-      return { error: `reverse must be one of ${REVERSE_MODES.join(', ')}` };
+    const r = body.reverse;
+    const place = isPlainObject(r) && typeof r.name === 'string' && typeof r.address === 'string';
+    if (!REVERSE_MODES.includes(r) && !place) {
+      return {
+        error: `reverse must be one of ${REVERSE_MODES.join(', ')} or { name, address }`,
+      };
     }
-    variants.reverse = body.reverse;
+    variants.reverse = place ? { name: r.name, address: r.address } : r;
   }
+  const parsed = parseBooking(body);
+  if (parsed.error) return { error: parsed.error };
+  if (Object.keys(parsed.booking).length > 0) variants.booking = parsed.booking;
   return { accid, variants };
 }

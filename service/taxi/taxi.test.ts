@@ -98,7 +98,7 @@ describe('reverse look-up', () => {
     [
       'beyond it, the nearest street and quarter',
       170,
-      { name: 'Rue du Quai', address: 'Rue du Quai, Bonanjo' },
+      { name: 'Rue du Quai', address: 'Rue du Quai, Bonanjo, Douala' },
     ],
   ])('%s', (_name, metres, expected) => {
     const fixture: Gazetteer = {
@@ -135,7 +135,7 @@ describe('reverse look-up', () => {
     [
       'place',
       'place',
-      { success: true, name: 'Carrefour Akwa', address: 'Boulevard de la Liberté, Akwa' },
+      { success: true, name: 'Carrefour Akwa', address: 'Boulevard de la Liberté, Akwa, Douala' },
     ],
     ['name only', 'name', { success: true, name: 'Carrefour Akwa' }],
     ['none', 'none', { success: false, msg: 'not_found' }],

@@ -1,9 +1,11 @@
 // Taxi operations the passenger's home uses: the ride in progress, the
 // recent rides and a ride by id (`TaxiRides`), and the text of a position
-// (`TaxiPlaces` `reverse`). Refusals name a lower-case code in `msg`.
+// (`TaxiPlaces` `reverse`); the booking operations live in booking.mjs.
+// Refusals name a lower-case code in `msg`.
 
 import { ParamError, guarded, numberParam } from '../fleet/params.mjs';
 import { reverseLookup } from './gazetteer.mjs';
+import { registerBookingOperations } from './booking.mjs';
 
 const MAX_LIST = 50;
 
@@ -18,7 +20,9 @@ function sameId(a, b) {
   return String(a) === String(b);
 }
 
-export function registerTaxiOperations(ops, { rides, gazetteer }) {
+export function registerTaxiOperations(ops, { rides, gazetteer, roads = [], clock = Date.now }) {
+  registerBookingOperations(ops, { rides, gazetteer, roads, clock });
+
   ops.add('plug:TaxiRides:taxi:active', (ctx) => {
     const { active } = rides.of(ctx.session.accid);
     return active ? { success: true, ...active } : { success: false, msg: 'no_active_ride' };
@@ -47,6 +51,7 @@ export function registerTaxiOperations(ops, { rides, gazetteer }) {
       const lng = numberParam(ctx.params, 'lng', { fallback: ParamError, min: -180, max: 180 });
       const mode = rides.of(ctx.session.accid).reverse;
       if (mode === 'none') return { success: false, msg: 'not_found' };
+      if (typeof mode === 'object') return { success: true, ...mode, lat, lng };
       const place = reverseLookup(gazetteer, lat, lng);
       if (mode === 'name')
         return { success: true, name: place.name, lat: place.lat, lng: place.lng };

@@ -59,7 +59,6 @@ describe('failure results', () => {
     ['changeRideCategory', () => ops.changeRideCategory(1, 'eco'), TEXT, 'raise'],
     ['rateRide', () => ops.rateRide(1, 5), TEXT, 'raise'],
     ['getRoute', () => ops.getRoute(A, B), null, null],
-    ['searchPlaces', () => ops.searchPlaces('x'), [], 'raise'],
     ['nearbyPlaces', () => ops.nearbyPlaces(4, 9), [], 'raise'],
     ['reverseGeocode', () => ops.reverseGeocode(4, 9), null, 'raise'],
     ['lookupSurge', () => ops.lookupSurge(4, 9), null, null],
@@ -100,6 +99,19 @@ describe('failure results', () => {
     const error = failing();
     if (onFailure === 'raise') await expect(call()).rejects.toBe(error);
     else await expect(call()).resolves.toEqual(onFailure);
+  });
+
+  it.each(['<html>Service indisponible</html>', ''])(
+    'searchPlaces raises a reply that is not JSON (%j), so a search tells it from no result',
+    async (body) => {
+      answering(body);
+      await expect(ops.searchPlaces('x')).rejects.toThrow();
+    },
+  );
+
+  it('searchPlaces raises a failed request', async () => {
+    const error = failing();
+    await expect(ops.searchPlaces('x')).rejects.toBe(error);
   });
 
   it('an empty body reaches a raw operation as the empty text', async () => {

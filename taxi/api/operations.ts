@@ -210,7 +210,10 @@ export async function searchPlaces(
     if (bias.radius) fields.radius = bias.radius;
     if (bias.city) fields.city = bias.city;
   }
-  return rowsOf<PlaceResult>(await get('TaxiPlaces', 'search', fields));
+  const reply = await get('TaxiPlaces', 'search', fields);
+  // A body that is not JSON is no answer: the search screens say the service was not reached.
+  if (!isRecord(reply)) throw new Error('unreadable search answer');
+  return rowsOf<PlaceResult>(reply);
 }
 
 export async function nearbyPlaces(
