@@ -23,6 +23,8 @@ import {
  * refusal and fails as an `AnswerError` of kind `refused` carrying the
  * service's `msg` or `message`; the group texts ("GROUP_EXISTS",
  * "GROUP_NOT_EMPTY") and "_REC_EXISTS_" arrive that way from this service.
+ * An answer that confirms nothing (an empty body; for an item change, any
+ * answer that is no record) fails as `unreadable`.
  */
 
 export const DEFAULT_ZONE_COLOR = '#3b82f6';
@@ -38,8 +40,27 @@ async function get(params: Params): Promise<unknown> {
   return data;
 }
 
-/** A change: sent once; an answer with `success` false fails as a refusal. */
+/**
+ * A change: sent once; an answer with `success` false fails as a refusal,
+ * and so does an answer that is no record (an empty body, an error page): the
+ * service confirms a change with one, so anything else is no confirmation.
+ */
 async function change(params: Params): Promise<unknown> {
+  const data = await sent(params);
+  if (!isRecord(data)) throw new AnswerError('unreadable', 'no answer record', data);
+  return data;
+}
+
+/** A group change, whose answer may also be plain text ("EXISTS"); an empty one is none. */
+async function groupChange(params: Params): Promise<unknown> {
+  const data = await sent(params);
+  if (!isRecord(data) && (typeof data !== 'string' || data.trim() === '')) {
+    throw new AnswerError('unreadable', 'no answer', data);
+  }
+  return data;
+}
+
+async function sent(params: Params): Promise<unknown> {
   const { data } = await api.get<unknown>('', { params, repeat: false });
   if (isRecord(data) && data.success === false) throw AnswerError.refusal(data);
   return data;
@@ -175,7 +196,9 @@ export async function getGeozones(): Promise<Geozone[]> {
 }
 
 export async function createGeozoneGroup(name: string): Promise<string> {
-  return textResult(await change({ frm: GEOZONES, select: 'groups', task: 'new', gname: name }));
+  return textResult(
+    await groupChange({ frm: GEOZONES, select: 'groups', task: 'new', gname: name }),
+  );
 }
 
 export async function renameGeozoneGroup(
@@ -184,7 +207,7 @@ export async function renameGeozoneGroup(
   newName: string,
 ): Promise<string> {
   return textResult(
-    await change({
+    await groupChange({
       frm: GEOZONES,
       select: 'groups',
       task: 'rename',
@@ -197,7 +220,7 @@ export async function renameGeozoneGroup(
 
 export async function deleteGeozoneGroup(groupId: number | string): Promise<string> {
   return textResult(
-    await change({ frm: GEOZONES, select: 'groups', task: 'delete', gid: groupId }),
+    await groupChange({ frm: GEOZONES, select: 'groups', task: 'delete', gid: groupId }),
   );
 }
 
@@ -296,7 +319,9 @@ export async function deleteWaypoint(waypointId: number | string): Promise<unkno
 }
 
 export async function createWaypointGroup(name: string): Promise<string> {
-  return textResult(await change({ frm: WAYPOINTS, select: 'groups', task: 'new', gname: name }));
+  return textResult(
+    await groupChange({ frm: WAYPOINTS, select: 'groups', task: 'new', gname: name }),
+  );
 }
 
 export async function renameWaypointGroup(
@@ -305,7 +330,7 @@ export async function renameWaypointGroup(
   newName: string,
 ): Promise<string> {
   return textResult(
-    await change({
+    await groupChange({
       frm: WAYPOINTS,
       select: 'groups',
       task: 'rename',
@@ -318,7 +343,7 @@ export async function renameWaypointGroup(
 
 export async function deleteWaypointGroup(groupId: number | string): Promise<string> {
   return textResult(
-    await change({ frm: WAYPOINTS, select: 'groups', task: 'delete', gid: groupId }),
+    await groupChange({ frm: WAYPOINTS, select: 'groups', task: 'delete', gid: groupId }),
   );
 }
 

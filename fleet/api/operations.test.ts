@@ -479,6 +479,29 @@ describe('geozone and waypoint answers', () => {
     }
   });
 
+  it.each<[string, unknown, boolean, boolean]>([
+    // answer, whether an item change takes it, whether a group change does
+    ['a record', { success: true, message: 'OK' }, true, true],
+    ['plain text', 'EXISTS', false, true],
+    ['an empty body', '', false, false],
+    ['blanks', '  ', false, false],
+    ['a list', [], false, false],
+  ])('a change answered with %s', async (_name, data, itemTakes, groupTakes) => {
+    answering(data);
+    const outcome = (call: () => Promise<unknown>) =>
+      call().then(
+        () => true,
+        (e: unknown) => {
+          expect(e).toMatchObject({ kind: 'unreadable' });
+          return false;
+        },
+      );
+    expect(await outcome(() => ops.deleteGeozone(5))).toBe(itemTakes);
+    expect(await outcome(() => ops.moveWaypointToGroup(5, 1))).toBe(itemTakes);
+    expect(await outcome(() => ops.renameGeozoneGroup(1, 'A', 'B'))).toBe(groupTakes);
+    expect(await outcome(() => ops.deleteWaypointGroup(1))).toBe(groupTakes);
+  });
+
   it.each<[string, unknown]>([
     ['text', '<html>Service indisponible</html>'],
     ['a record', { success: true }],
