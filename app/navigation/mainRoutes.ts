@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { MainRouteName } from './types';
+import { GeozonesScreen, WaypointsScreen } from '../../manage';
 
 /**
  * How a main-stack route opens, beyond the default slide from the right:
@@ -33,8 +34,8 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'TracePlayback', title: 'Trace', style: 'default' },
   { name: 'Settings', title: 'Settings', style: 'default' },
   { name: 'SettingsDisplay', title: 'Display', style: 'default' },
-  { name: 'Geozones', title: 'Geozones', style: 'default' },
-  { name: 'Waypoints', title: 'WayPoints', style: 'default' },
+  { name: 'Geozones', title: 'Geozones', style: 'default', component: GeozonesScreen },
+  { name: 'Waypoints', title: 'WayPoints', style: 'default', component: WaypointsScreen },
   { name: 'Tools', title: 'Tools', style: 'default' },
   { name: 'Tracking', title: 'Tracking', style: 'default' },
   { name: 'Reports', title: 'Reports', style: 'default' },

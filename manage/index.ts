@@ -1,0 +1,2 @@
+export { GeozonesScreen } from './GeozonesScreen';
+export { WaypointsScreen } from './WaypointsScreen';
