@@ -51,10 +51,14 @@ async function change(params: Params): Promise<unknown> {
   return data;
 }
 
-/** A group change, whose answer may also be plain text ("EXISTS"); an empty one is none. */
+/**
+ * A group change, whose answer may also be plain text ("EXISTS"); an empty
+ * text is none, and so is a page of markup (a proxy's or server's error page).
+ */
 async function groupChange(params: Params): Promise<unknown> {
   const data = await sent(params);
-  if (!isRecord(data) && (typeof data !== 'string' || data.trim() === '')) {
+  const text = typeof data === 'string' ? data.trim() : null;
+  if (!isRecord(data) && (text === null || text === '' || text.startsWith('<'))) {
     throw new AnswerError('unreadable', 'no answer', data);
   }
   return data;

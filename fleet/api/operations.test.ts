@@ -483,6 +483,7 @@ describe('geozone and waypoint answers', () => {
     // answer, whether an item change takes it, whether a group change does
     ['a record', { success: true, message: 'OK' }, true, true],
     ['plain text', 'EXISTS', false, true],
+    ['an error page', '<html>Service indisponible</html>', false, false],
     ['an empty body', '', false, false],
     ['blanks', '  ', false, false],
     ['a list', [], false, false],

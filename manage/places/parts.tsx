@@ -400,9 +400,7 @@ function MoveSheet<T extends { id: Id; name: string }>({
 /** A field label, in capitals. */
 export function FieldLabel({ children }: { children: string }) {
   const { colors } = useTheme().theme;
-  return (
-    <Text style={[styles.label, { color: colors.textSecondary }]}>{children.toUpperCase()}</Text>
-  );
+  return <Text style={[styles.label, { color: colors.textSecondary }]}>{children}</Text>;
 }
 
 interface SheetButtonsProps {
@@ -557,7 +555,7 @@ const styles = StyleSheet.create({
   },
   moveName: { flex: 1, fontSize: 15 },
   dimmed: { opacity: 0.35 },
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
+  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, textTransform: 'uppercase' },
   sheetButtons: { flexDirection: 'row', gap: 12, marginTop: 8 },
   third: { flex: 1 },
   twoThirds: { flex: 2 },
