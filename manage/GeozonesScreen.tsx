@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { useTheme } from '../app/theme';
 import { useT } from '../app/i18n';
@@ -79,10 +79,14 @@ export function GeozonesScreen() {
   const [editing, setEditing] = useState<{ listed: Geozone; form: Geozone } | null>(null);
   const [saving, setSaving] = useState(false);
 
-  const openEdit = (zone: Geozone) => {
-    editor.setMoving(null);
-    setEditing({ listed: zone, form: { ...zone } });
-  };
+  const { setMoving, itemMenu } = editor;
+  const openEdit = useCallback(
+    (zone: Geozone) => {
+      setMoving(null);
+      setEditing({ listed: zone, form: { ...zone } });
+    },
+    [setMoving],
+  );
   const setForm = (changes: Partial<Geozone>) =>
     setEditing((e) => (e ? { ...e, form: { ...e.form, ...changes } } : e));
 
@@ -99,45 +103,48 @@ export function GeozonesScreen() {
     } else showFailure(t, outcome, 'Save failed');
   };
 
-  const renderItem = (zone: Geozone) => {
-    const speed = asNumber(zone.max_speed);
-    return (
-      <Pressable
-        testID={`geozones-zone-${zone.id}`}
-        accessibilityRole="button"
-        style={[
-          partStyles.row,
-          { backgroundColor: colors.surface, borderBottomColor: colors.border },
-        ]}
-        onPress={() => openEdit(zone)}
-        onLongPress={() => editor.itemMenu(zone, () => openEdit(zone))}
-      >
-        <View style={[styles.dot, { backgroundColor: zone.color }]} />
-        <View style={partStyles.rowMain}>
-          <Text style={[partStyles.rowName, { color: colors.text }]} numberOfLines={1}>
-            {zone.name}
-          </Text>
-          <View style={partStyles.rowSub}>
-            <Text style={[partStyles.rowSubText, { color: colors.textSecondary }]}>
-              {t(zoneTypeKey(zone.type))}
+  const renderItem = useCallback(
+    (zone: Geozone) => {
+      const speed = asNumber(zone.max_speed);
+      return (
+        <Pressable
+          testID={`geozones-zone-${zone.id}`}
+          accessibilityRole="button"
+          style={[
+            partStyles.row,
+            { backgroundColor: colors.surface, borderBottomColor: colors.border },
+          ]}
+          onPress={() => openEdit(zone)}
+          onLongPress={() => itemMenu(zone, () => openEdit(zone))}
+        >
+          <View style={[styles.dot, { backgroundColor: zone.color }]} />
+          <View style={partStyles.rowMain}>
+            <Text style={[partStyles.rowName, { color: colors.text }]} numberOfLines={1}>
+              {zone.name}
             </Text>
-            {speed > 0 && (
-              <>
-                <Icon name="speedometer" size={12} color={RED} />
-                <Text
-                  style={[partStyles.rowSubText, { color: RED }]}
-                  testID={`geozones-zone-${zone.id}-speed`}
-                >
-                  {`${speed} km/h`}
-                </Text>
-              </>
-            )}
+            <View style={partStyles.rowSub}>
+              <Text style={[partStyles.rowSubText, { color: colors.textSecondary }]}>
+                {t(zoneTypeKey(zone.type))}
+              </Text>
+              {speed > 0 && (
+                <>
+                  <Icon name="speedometer" size={12} color={RED} />
+                  <Text
+                    style={[partStyles.rowSubText, { color: RED }]}
+                    testID={`geozones-zone-${zone.id}-speed`}
+                  >
+                    {`${speed} km/h`}
+                  </Text>
+                </>
+              )}
+            </View>
           </View>
-        </View>
-        <View style={[styles.swatch, { backgroundColor: zone.color }]} />
-      </Pressable>
-    );
-  };
+          <View style={[styles.swatch, { backgroundColor: zone.color }]} />
+        </Pressable>
+      );
+    },
+    [colors, t, openEdit, itemMenu],
+  );
 
   const form = editing?.form;
   const formType = form ? asNumber(form.type) : 0;

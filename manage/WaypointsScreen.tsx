@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { Alert } from '../app/alerts';
 import { useTheme } from '../app/theme';
@@ -92,27 +92,31 @@ export function WaypointsScreen() {
   // Each opening has its own address lookup; a late answer for an earlier one is dropped.
   const opening = useRef(0);
 
-  const openSheet = (listed: Waypoint, isNew: boolean) => {
-    editor.setMoving(null);
-    const form = waypointFormOf(listed);
-    const ticket = ++opening.current;
-    setEditing({
-      listed,
-      form,
-      isNew,
-      latText: String(form.latitude),
-      lngText: String(form.longitude),
-      address: '',
-    });
-    if (!isNew && hasPosition(listed)) {
-      getWaypointAddress(form.latitude, form.longitude).then(
-        (address) => {
-          if (opening.current === ticket) setEditing((e) => (e ? { ...e, address } : e));
-        },
-        () => undefined,
-      );
-    }
-  };
+  const { setMoving, itemMenu } = editor;
+  const openSheet = useCallback(
+    (listed: Waypoint, isNew: boolean) => {
+      setMoving(null);
+      const form = waypointFormOf(listed);
+      const ticket = ++opening.current;
+      setEditing({
+        listed,
+        form,
+        isNew,
+        latText: String(form.latitude),
+        lngText: String(form.longitude),
+        address: '',
+      });
+      if (!isNew && hasPosition(listed)) {
+        getWaypointAddress(form.latitude, form.longitude).then(
+          (address) => {
+            if (opening.current === ticket) setEditing((e) => (e ? { ...e, address } : e));
+          },
+          () => undefined,
+        );
+      }
+    },
+    [setMoving],
+  );
   const update = (changes: Partial<Editing>) => setEditing((e) => (e ? { ...e, ...changes } : e));
   const setForm = (changes: Partial<WaypointForm>) =>
     setEditing((e) => (e ? { ...e, form: { ...e.form, ...changes } } : e));
@@ -142,42 +146,45 @@ export function WaypointsScreen() {
     } else showFailure(t, outcome, 'Failed');
   };
 
-  const renderItem = (w: Waypoint) => (
-    <Pressable
-      testID={`waypoints-item-${w.id}`}
-      accessibilityRole="button"
-      style={[
-        partStyles.row,
-        { backgroundColor: colors.surface, borderBottomColor: colors.border },
-      ]}
-      onPress={() => openSheet(w, false)}
-      onLongPress={() => editor.itemMenu(w, () => openSheet(w, false))}
-    >
-      <View style={styles.circle}>
-        <Icon glyph={GLYPH.waypoint} size={16} color={AMBER} />
-      </View>
-      <View style={partStyles.rowMain}>
-        <Text style={[partStyles.rowName, { color: colors.text }]} numberOfLines={1}>
-          {w.name}
-        </Text>
-        <Text
-          style={[partStyles.rowSubText, { color: colors.textSecondary }]}
-          testID={`waypoints-item-${w.id}-position`}
-        >
-          {`${coordinateText(w.latitude)}, ${coordinateText(w.longitude)}`}
-        </Text>
-      </View>
-      {Number(w.priv) === 1 && (
-        <View testID={`waypoints-item-${w.id}-private`} accessibilityLabel={t('Private')}>
-          <Icon glyph={PRIVATE_GLYPH} size={16} color={colors.textTertiary} />
+  const renderItem = useCallback(
+    (w: Waypoint) => (
+      <Pressable
+        testID={`waypoints-item-${w.id}`}
+        accessibilityRole="button"
+        style={[
+          partStyles.row,
+          { backgroundColor: colors.surface, borderBottomColor: colors.border },
+        ]}
+        onPress={() => openSheet(w, false)}
+        onLongPress={() => itemMenu(w, () => openSheet(w, false))}
+      >
+        <View style={styles.circle}>
+          <Icon glyph={GLYPH.waypoint} size={16} color={AMBER} />
         </View>
-      )}
-      {Number(w.showmap) === 1 && (
-        <View testID={`waypoints-item-${w.id}-onmap`} accessibilityLabel={t('Visible on map')}>
-          <Icon glyph={ON_MAP_GLYPH} size={16} color={colors.textTertiary} />
+        <View style={partStyles.rowMain}>
+          <Text style={[partStyles.rowName, { color: colors.text }]} numberOfLines={1}>
+            {w.name}
+          </Text>
+          <Text
+            style={[partStyles.rowSubText, { color: colors.textSecondary }]}
+            testID={`waypoints-item-${w.id}-position`}
+          >
+            {`${coordinateText(w.latitude)}, ${coordinateText(w.longitude)}`}
+          </Text>
         </View>
-      )}
-    </Pressable>
+        {Number(w.priv) === 1 && (
+          <View testID={`waypoints-item-${w.id}-private`} accessibilityLabel={t('Private')}>
+            <Icon glyph={PRIVATE_GLYPH} size={16} color={colors.textTertiary} />
+          </View>
+        )}
+        {Number(w.showmap) === 1 && (
+          <View testID={`waypoints-item-${w.id}-onmap`} accessibilityLabel={t('Visible on map')}>
+            <Icon glyph={ON_MAP_GLYPH} size={16} color={colors.textTertiary} />
+          </View>
+        )}
+      </Pressable>
+    ),
+    [colors, t, openSheet, itemMenu],
   );
 
   const newControl = (

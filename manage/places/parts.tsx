@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -73,22 +74,48 @@ export function PlaceList<T extends { id: Id; name: string }>({
   const { colors } = theme;
   const t = useT();
   const navigation = useNavigation();
+  const { height: windowHeight } = useWindowDimensions();
   const { groups, open } = editor;
   const sections = useMemo(
     () =>
-      groups.map((group) => ({
-        group,
-        key: String(group.id),
-        data: open.has(String(group.id)) ? group.items : [],
-      })),
+      groups.map((group) => {
+        const isOpen = open.has(String(group.id));
+        return { group, key: String(group.id), isOpen, data: isOpen ? group.items : [] };
+      }),
     [groups, open],
   );
   const total = useMemo(() => totalOf(groups), [groups]);
   const accent = look.accent ?? colors.primary;
+  // Stable renderers: a fold redraws the header it changed and the rows it adds, no others.
+  const { setMoving, setDialog, toggleGroup, deleteGroup } = editor;
+  const renameGroup = useCallback(
+    (g: PlaceGroup<T>) => {
+      setMoving(null);
+      setDialog({ mode: 'rename', id: g.id, oldName: g.name, text: g.name });
+    },
+    [setMoving, setDialog],
+  );
+  const renderRow = useCallback(({ item }: { item: T }) => renderItem(item), [renderItem]);
+  const renderHeader = useCallback(
+    ({ section }: { section: (typeof sections)[number] }) => (
+      <GroupHeader
+        group={section.group}
+        open={section.isOpen}
+        look={look}
+        accent={accent}
+        onToggle={toggleGroup}
+        onRename={renameGroup}
+        onDelete={deleteGroup}
+      />
+    ),
+    [look, accent, toggleGroup, renameGroup, deleteGroup],
+  );
 
   return (
     <View
-      style={[styles.screen, { backgroundColor: colors.background }]}
+      // On the web a stack card can stand taller than the window: held to the window's height,
+      // the list's box is what shows, and it draws only the rows on screen and a margin.
+      style={[styles.screen, { backgroundColor: colors.background, maxHeight: windowHeight }]}
       testID={`${look.id}-screen`}
     >
       <View
@@ -148,21 +175,8 @@ export function PlaceList<T extends { id: Id; name: string }>({
           initialNumToRender={16}
           maxToRenderPerBatch={16}
           windowSize={5}
-          renderItem={({ item }) => renderItem(item)}
-          renderSectionHeader={({ section }) => (
-            <GroupHeader
-              group={section.group}
-              open={open.has(section.key)}
-              look={look}
-              accent={accent}
-              onToggle={editor.toggleGroup}
-              onRename={(g) => {
-                editor.setMoving(null);
-                editor.setDialog({ mode: 'rename', id: g.id, oldName: g.name, text: g.name });
-              }}
-              onDelete={editor.deleteGroup}
-            />
-          )}
+          renderItem={renderRow}
+          renderSectionHeader={renderHeader}
         />
       )}
       <GroupDialog editor={editor} look={look} />
@@ -182,7 +196,7 @@ interface HeaderProps<T> {
   onDelete(group: PlaceGroup<T>): void;
 }
 
-function GroupHeader<T>({
+function GroupHeaderView<T>({
   group,
   open,
   look,
@@ -242,6 +256,9 @@ function GroupHeader<T>({
     </View>
   );
 }
+
+/** Redrawn only when its own group, fold or handlers change. */
+const GroupHeader = memo(GroupHeaderView) as typeof GroupHeaderView;
 
 interface SheetProps {
   visible: boolean;
