@@ -81,6 +81,14 @@ async function pressAlert(page: Page, text: string) {
     return texts.join('|');
   };
   const before = await shown();
+  // The card springs in: a tap while it still grows can start on the button and end beside it.
+  await expect
+    .poll(() =>
+      alert(page)
+        .last()
+        .evaluate((card) => getComputedStyle(card).transform),
+    )
+    .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
   await alert(page).getByRole('button', { name: text, exact: true }).click();
   await expect.poll(shown).not.toBe(before);
 }
