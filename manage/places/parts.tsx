@@ -111,6 +111,17 @@ export function PlaceList<T extends { id: Id; name: string }>({
     [look, accent, toggleGroup, renameGroup, deleteGroup],
   );
 
+  if (editor.loading) {
+    return (
+      <View
+        style={[styles.screen, styles.center, { backgroundColor: colors.background }]}
+        testID={`${look.id}-loading`}
+      >
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
   return (
     <View
       // On the web a stack card can stand taller than the window: held to the window's height,
@@ -139,7 +150,7 @@ export function PlaceList<T extends { id: Id; name: string }>({
           {t(look.titleKey)}
         </Text>
         <Text style={[styles.total, { color: colors.textSecondary }]} testID={`${look.id}-total`}>
-          {editor.loading ? '' : total}
+          {total}
         </Text>
         <Pressable
           testID={`${look.id}-new-group`}
@@ -155,11 +166,7 @@ export function PlaceList<T extends { id: Id; name: string }>({
         </Pressable>
         {headerExtra}
       </View>
-      {editor.loading ? (
-        <View style={styles.center} testID={`${look.id}-loading`}>
-          <ActivityIndicator size="large" color={colors.primary} />
-        </View>
-      ) : groups.length === 0 ? (
+      {groups.length === 0 ? (
         <View style={styles.center} testID={`${look.id}-empty`}>
           <Icon glyph={look.glyph} size={40} color={colors.textTertiary} />
           <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
