@@ -58,6 +58,19 @@ interface ListProps<T extends { id: Id; name: string }> {
 
 const keyOf = (item: { id: Id }) => String(item.id);
 
+interface RowProps {
+  item: unknown;
+  render(item: unknown): ReactElement;
+}
+
+/**
+ * One row, drawn again only when its item or the screen's row drawing
+ * changes: the list asks for every row it holds whenever its sections change.
+ */
+const PlaceRow = memo(function PlaceRow({ item, render }: RowProps) {
+  return render(item);
+});
+
 /**
  * The body both editors share: a header with the total, one section per
  * group (rows only while it is open), the group dialog and the move sheet.
@@ -95,7 +108,10 @@ export function PlaceList<T extends { id: Id; name: string }>({
     },
     [setMoving, setDialog],
   );
-  const renderRow = useCallback(({ item }: { item: T }) => renderItem(item), [renderItem]);
+  const renderRow = useCallback(
+    ({ item }: { item: T }) => <PlaceRow item={item} render={renderItem} />,
+    [renderItem],
+  );
   const renderHeader = useCallback(
     ({ section }: { section: (typeof sections)[number] }) => (
       <GroupHeader
