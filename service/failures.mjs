@@ -1,10 +1,19 @@
 // Failure rules of the control interface: the next `/Helper` requests that
 // match a rule fail the way it says, so tests can watch the app cope with a
-// server error, a server that never answers, a body that is not JSON, a
-// dropped connection, an empty body, a given JSON answer, and the real
-// answer sent late.
+// server error, a server that never answers, a body that is not JSON, an empty
+// body, an empty JSON object, a dropped connection, a given JSON answer, and
+// the real answer sent late.
 
-export const FAILURE_MODES = ['http500', 'hang', 'text', 'close', 'empty', 'json', 'late'];
+export const FAILURE_MODES = [
+  'http500',
+  'hang',
+  'text',
+  'close',
+  'empty',
+  'emptyObject',
+  'json',
+  'late',
+];
 /** Longest delay of a `late` rule. */
 export const MAX_LATE_MS = 120000;
 export const MATCH_FIELDS = ['sys', 'app', 'frm', 'plug', 'package', 'task', 'select'];

@@ -59,9 +59,6 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
         });
         res.end(NOT_JSON_BODY);
         return;
-      case 'close':
-        req.socket.destroy();
-        return;
       case 'empty':
         res.writeHead(200, {
           'content-type': 'application/json; charset=utf-8',
@@ -69,6 +66,12 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
           'content-length': 0,
         });
         res.end();
+        return;
+      case 'close':
+        req.socket.destroy();
+        return;
+      case 'emptyObject':
+        sendJson(res, 200, {});
         return;
       case 'json':
         sendJson(res, 200, rule.body);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import {
   DarkTheme,
@@ -15,7 +15,7 @@ import { useAuth } from '../session';
 import { useTheme, type Theme } from '../theme';
 import { useT, type TranslateFn } from '../i18n';
 import { setSystemBars } from '../../platform/systemBars';
-import { VehicleProvider } from '../../fleet';
+import { VehicleProvider, useVehicles } from '../../fleet';
 import { LoginScreen, PhoneLoginScreen } from '../signin';
 import { UserModeProvider } from '../userMode';
 import { placeholderFor } from '../screens';
@@ -100,6 +100,12 @@ function MainStackNavigator() {
   );
 }
 
+/** The user mode of a signed-in user: "auto" means pro when the account has vehicles. */
+function FleetUserMode({ children }: { children: ReactNode }) {
+  const total = useVehicles().vehicleCount.total;
+  return <UserModeProvider vehicleTotal={total}>{children}</UserModeProvider>;
+}
+
 function SignInStackNavigator() {
   return (
     <SignInStack.Navigator initialRouteName="PhoneLogin" screenOptions={SIGN_IN_OPTIONS}>
@@ -175,9 +181,9 @@ export function AppNavigator() {
       />
       {user ? (
         <VehicleProvider>
-          <UserModeProvider>
+          <FleetUserMode>
             <MainStackNavigator />
-          </UserModeProvider>
+          </FleetUserMode>
         </VehicleProvider>
       ) : (
         <SignInStackNavigator />

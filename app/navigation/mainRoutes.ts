@@ -1,4 +1,7 @@
 import type { ComponentType } from 'react';
+import { CentralLockScreen, VehicleCommandsScreen } from '../../manage';
+import { TaxiStack } from '../../taxi';
+import { AccountSwitchScreen } from '../accountSwitch';
 import type { MainRouteName } from './types';
 import { GeozonesScreen, WaypointsScreen } from '../../manage';
 
@@ -25,12 +28,17 @@ export interface MainRoute {
 
 /** Every route of the main stack after `MainTabs`, in stack order. */
 export const MAIN_ROUTES: readonly MainRoute[] = [
-  { name: 'TaxiService', title: 'Taxi', style: 'bottom' },
+  { name: 'TaxiService', component: TaxiStack, style: 'bottom' },
   { name: 'DriverId', title: 'DriverID', style: 'header', headerTitle: 'DriverID' },
-  { name: 'AccountSwitch', title: 'Select an account', style: 'overlay' },
+  {
+    name: 'AccountSwitch',
+    component: AccountSwitchScreen,
+    title: 'Select an account',
+    style: 'overlay',
+  },
   { name: 'VehicleDetail', title: 'Details', style: 'default' },
   { name: 'VehicleEdit', title: 'Edit', style: 'bottom' },
-  { name: 'VehicleCommands', title: 'Commands', style: 'bottom' },
+  { name: 'VehicleCommands', component: VehicleCommandsScreen, style: 'bottom' },
   { name: 'TracePlayback', title: 'Trace', style: 'default' },
   { name: 'Settings', title: 'Settings', style: 'default' },
   { name: 'SettingsDisplay', title: 'Display', style: 'default' },
@@ -50,7 +58,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'CameraAdas', title: 'ADAS', style: 'default' },
   { name: 'CameraPlayback', title: 'Playback', style: 'default' },
   { name: 'CameraFiles', title: 'Files', style: 'default' },
-  { name: 'CentralLock', title: 'Central Lock', style: 'default' },
+  { name: 'CentralLock', component: CentralLockScreen, style: 'default' },
   { name: 'Trips', title: 'Trips', style: 'default' },
   { name: 'RealTime', title: 'Real Time', style: 'default' },
   { name: 'Pursuit', title: 'Pursuit', style: 'default' },
