@@ -1,6 +1,6 @@
-import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, allowTestEntry, openRoute } from './fixtures';
+import { PHONE, expectNoCriticalViolation } from './a11y';
 import type { createControl } from '../test/service';
 
 // The zone and waypoint editors in the built app, in French, as a phone holds it, against the
@@ -11,24 +11,7 @@ import type { createControl } from '../test/service';
 
 type Control = ReturnType<typeof createControl>;
 
-test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
-
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-/** The critical accessibility violations of the page, by rule id and the elements they name. */
-async function criticalViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(...a: unknown[]): Promise<unknown> } }).axe;
-    const result = (await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    })) as { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
-    return result.violations
-      .filter((v) => v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-  return violations;
-}
+test.use(PHONE);
 
 /**
  * Signs in and opens the route once the app's own first zone load (the map's copy) is done,
@@ -141,7 +124,7 @@ test.describe('geozones', () => {
     await expect(page.getByTestId('geozones-zone-1304')).toHaveText(/Périmètre du portZone$/);
     // The zone without outline is not listed.
     await expect(page.getByText('Zone à tracer')).toHaveCount(0);
-    expect(await criticalViolations(page)).toEqual([]);
+    await expectNoCriticalViolation(page);
 
     await page.getByTestId('geozones-group-101-toggle').click();
     await expect(depot).toHaveCount(0);
@@ -164,7 +147,7 @@ test.describe('geozones', () => {
     await expect(page.getByTestId(`geozones-color-#22c55e`)).toBeChecked();
     await expect(page.getByTestId('geozones-type-2')).toBeChecked();
     await expect(page.getByTestId('geozones-edit-max_speed')).toHaveValue('20');
-    expect(await criticalViolations(page)).toEqual([]);
+    await expectNoCriticalViolation(page);
 
     // A blank name sends nothing.
     await page.getByTestId('geozones-edit-name').fill('   ');
@@ -251,7 +234,7 @@ test.describe('geozones', () => {
     await expect(page.getByTestId('geozones-move-103')).toHaveCSS('opacity', '0.35');
     await page.getByTestId('geozones-move-103').dispatchEvent('click');
     expect(await log.tasks('GeoZonesEdit')).toEqual(['groups:list']);
-    expect(await criticalViolations(page)).toEqual([]);
+    await expectNoCriticalViolation(page);
     await page.getByTestId('geozones-move-102').click();
     await expect(move).toHaveCount(0);
     await expect(page.getByTestId('geozones-group-102-count')).toHaveText('3');
@@ -301,7 +284,7 @@ test.describe('geozones', () => {
     const dialog = page.getByTestId('geozones-group-dialog');
     await expect(dialog).toContainText('Nouveau groupe');
     await expect(page.getByTestId('geozones-group-name')).toBeFocused();
-    expect(await criticalViolations(page)).toEqual([]);
+    await expectNoCriticalViolation(page);
     await page.getByTestId('geozones-group-submit').click();
     expect(await log.tasks('GeoZonesEdit')).toEqual(['groups:list']);
 
@@ -541,7 +524,7 @@ test.describe('waypoints', () => {
     await expect(page.getByTestId('waypoints-item-2101-private')).toHaveCount(0);
     await expect(page.getByTestId('waypoints-item-2201-onmap')).toBeVisible();
     await expect(page.getByTestId('waypoints-item-2202-onmap')).toHaveCount(0);
-    expect(await criticalViolations(page)).toEqual([]);
+    await expectNoCriticalViolation(page);
 
     await page.getByTestId('waypoints-item-2101').click();
     const sheet = page.getByTestId('waypoints-edit');
@@ -554,7 +537,7 @@ test.describe('waypoints', () => {
       (e) => e.query.app === 'WayPoints' && e.query.task === 'addr',
     );
     expect(asked).toHaveLength(1);
-    expect(await criticalViolations(page)).toEqual([]);
+    await expectNoCriticalViolation(page);
     await page.getByTestId('waypoints-edit-close').click();
 
     await page.getByTestId('waypoints-item-2205').click();
