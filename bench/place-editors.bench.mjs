@@ -65,11 +65,16 @@ const SCREENS = [
 /** Runs in the page before the app: the recorders described at the top. */
 function recorders() {
   window.__vostrelTestEntry = true;
-  const bench = { longTasks: [], answers: [], drawn: {}, taps: [] };
+  const bench = { longTasks: [], answers: [], drawn: {}, taps: [], painted: [] };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  // Event Timing: from the tap's input to the next paint after its handlers, layout included
+  // (reported from 16 ms up, in steps of 8 ms).
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'click') bench.painted.push(e.duration);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 
   // The app's client reads answers through fetch as text: the text in hand is the answer in hand.
   const text = Response.prototype.text;
@@ -139,6 +144,7 @@ async function measure(page, screen) {
     window.__bench.longTasks.length = 0;
     window.__bench.answers.length = 0;
     window.__bench.taps.length = 0;
+    window.__bench.painted.length = 0;
   });
   const opened = await page.evaluate((route) => window.__vostrelNavigate(route), screen.route);
   if (!opened) throw new Error(`the test entry did not open ${screen.route}`);
@@ -184,10 +190,16 @@ async function measure(page, screen) {
     for (const line of selfTimeLines(profile, 25)) console.log(line);
     await cdp.detach();
   }
+  await sleep(500);
   const taps = await page.evaluate(() => [...window.__bench.taps].sort((a, b) => a - b));
+  // A tap without an entry painted within 16 ms: counted as 16.
+  const painted = await page.evaluate((n) => {
+    const seen = window.__bench.painted.slice(-n);
+    return [...seen, ...Array(Math.max(0, n - seen.length)).fill(16)].sort((a, b) => a - b);
+  }, TAPS);
   const afterTaps = await page.evaluate(rowCounts, screen.id);
   await page.getByTestId(`${screen.id}-back`).click();
-  return { total, loaded, atLoad, taps, afterTaps };
+  return { total, loaded, atLoad, taps, painted, afterTaps };
 }
 
 async function main() {
@@ -218,6 +230,10 @@ async function main() {
       console.log(
         `  a group folded or unfolded: ${r.taps.length} taps, median ${ms(percentile(r.taps, 50))}, p95 ${ms(p95)}, max ${ms(r.taps.at(-1) ?? 0)}; goal ≤ ${TOGGLE_GOAL_MS} ms: ${(p95 / TOGGLE_GOAL_MS).toFixed(2)} × goal, bar ≤ ${TOGGLE_BAR_MS} ms: ${(p95 / TOGGLE_BAR_MS).toFixed(2)} × bar`,
       );
+      const paintedP95 = percentile(r.painted, 95);
+      console.log(
+        `    tap to the next paint (Event Timing, layout included): median ${ms(percentile(r.painted, 50))}, p95 ${ms(paintedP95)}, max ${ms(r.painted.at(-1) ?? 0)}; goal ≤ ${TOGGLE_GOAL_MS} ms: ${(paintedP95 / TOGGLE_GOAL_MS).toFixed(2)} × goal, bar ≤ ${TOGGLE_BAR_MS} ms: ${(paintedP95 / TOGGLE_BAR_MS).toFixed(2)} × bar`,
+      );
       console.log(
         `  rows drawn: ${r.atLoad.drawn} after the load (${r.atLoad.onScreen} on screen), ${r.afterTaps.drawn} after the taps (${r.afterTaps.onScreen} on screen); bar ≤ ${drawnBar}`,
       );
@@ -226,7 +242,7 @@ async function main() {
         failed = true;
       }
       if (r.loaded.answerToDrawn > DRAWN_BAR_MS || r.loaded.longest > BAR_TASK_MS) failed = true;
-      if (p95 > TOGGLE_BAR_MS) failed = true;
+      if (p95 > TOGGLE_BAR_MS || paintedP95 > TOGGLE_BAR_MS) failed = true;
       if (Math.max(r.atLoad.drawn, r.afterTaps.drawn) > drawnBar) failed = true;
     }
   } finally {

@@ -196,8 +196,8 @@ export function PlaceList<T extends { id: Id; name: string }>({
           keyExtractor={keyOf}
           stickySectionHeadersEnabled={false}
           initialNumToRender={16}
-          maxToRenderPerBatch={16}
-          windowSize={5}
+          maxToRenderPerBatch={8}
+          windowSize={3}
           renderItem={renderRow}
           renderSectionHeader={renderHeader}
         />
