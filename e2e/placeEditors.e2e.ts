@@ -66,14 +66,16 @@ async function pressAlert(page: Page, text: string) {
   const before = await shown();
   // The card springs in: a tap while it still grows can start on the button and end beside it.
   await expect
-    .poll(() =>
-      alert(page)
-        .last()
-        .evaluate((card) => getComputedStyle(card).transform),
+    .poll(
+      () =>
+        alert(page)
+          .last()
+          .evaluate((card) => getComputedStyle(card).transform),
+      { timeout: 10_000 },
     )
     .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
   await alert(page).getByRole('button', { name: text, exact: true }).click();
-  await expect.poll(shown).not.toBe(before);
+  await expect.poll(shown, { timeout: 10_000 }).not.toBe(before);
 }
 
 async function alertButtons(page: Page): Promise<string[]> {

@@ -26,6 +26,12 @@ export const GLYPH = {
   rename: 59099,
   remove: 59177,
 } as const;
+/**
+ * Rows and section headers have fixed heights, so the list places them by
+ * arithmetic instead of measuring each one as it mounts.
+ */
+export const ROW_HEIGHT = 56;
+export const HEADER_HEIGHT = 44;
 export const RED = '#ef4444';
 export const AMBER = '#f59e0b';
 
@@ -98,6 +104,31 @@ export function PlaceList<T extends { id: Id; name: string }>({
     [groups, open],
   );
   const total = useMemo(() => totalOf(groups), [groups]);
+  // Where each entry of the list lies: per section its header, its rows, and an empty footer.
+  const layout = useMemo(() => {
+    const offsets: number[] = [];
+    const lengths: number[] = [];
+    let at = 0;
+    const put = (length: number) => {
+      offsets.push(at);
+      lengths.push(length);
+      at += length;
+    };
+    for (const section of sections) {
+      put(HEADER_HEIGHT);
+      for (let i = 0; i < section.data.length; i += 1) put(ROW_HEIGHT);
+      put(0);
+    }
+    return { offsets, lengths };
+  }, [sections]);
+  const getItemLayout = useCallback(
+    (_data: unknown, index: number) => ({
+      index,
+      offset: layout.offsets[index] ?? 0,
+      length: layout.lengths[index] ?? 0,
+    }),
+    [layout],
+  );
   const accent = look.accent ?? colors.primary;
   // Stable renderers: a fold redraws the header it changed and the rows it adds, no others.
   const { setMoving, setDialog, toggleGroup, deleteGroup } = editor;
@@ -195,6 +226,7 @@ export function PlaceList<T extends { id: Id; name: string }>({
           sections={sections}
           keyExtractor={keyOf}
           stickySectionHeadersEnabled={false}
+          getItemLayout={getItemLayout}
           initialNumToRender={16}
           maxToRenderPerBatch={8}
           windowSize={3}
@@ -499,7 +531,7 @@ export const partStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    height: ROW_HEIGHT,
     gap: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
@@ -537,7 +569,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    height: HEADER_HEIGHT,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   sectionToggle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 0 },
