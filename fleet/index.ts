@@ -1,5 +1,14 @@
-export { VehicleProvider, VehicleStoreProvider, useVehicles } from './VehicleProvider';
-export type { VehiclesContextValue, VehicleStoreProviderProps } from './VehicleProvider';
+export {
+  VehicleProvider,
+  VehicleStoreProvider,
+  useVehicles,
+  useZoneRefresh,
+} from './VehicleProvider';
+export type {
+  VehiclesContextValue,
+  VehicleStoreProviderProps,
+  ZoneRefresh,
+} from './VehicleProvider';
 export {
   INITIAL_VEHICLES_STATE,
   PUBLISH_WINDOW_MS,

@@ -43,8 +43,8 @@ export function parseBody(text, contentType) {
 }
 
 export function createHelperRoute({ ops, accounts, failures, log, hanging, clock, say, sms }) {
-  async function fail(mode, req, res) {
-    switch (mode) {
+  async function fail(rule, req, res) {
+    switch (rule.mode) {
       case 'http500':
         sendJson(res, 500, {
           success: false,
@@ -75,6 +75,9 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
         return;
       case 'norows':
         sendJson(res, 200, { rows: [] });
+        return;
+      case 'json':
+        sendJson(res, 200, rule.body);
         return;
       case 'hang': {
         // No answer at all: the socket stays open until the client gives up or
@@ -123,9 +126,13 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
     log.add({ at: clock(), method: req.method, query, body, cookie: cookieHeader });
 
     const params = { ...query, ...(body ?? {}) };
-    const mode = failures.take(params);
-    if (mode) {
-      await fail(mode, req, res);
+    const rule = failures.take(params);
+    if (rule?.mode === 'late') {
+      // The real answer, once the delay has passed (the client may have given up).
+      await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+      if (res.destroyed) return;
+    } else if (rule) {
+      await fail(rule, req, res);
       return;
     }
 

@@ -4,6 +4,7 @@ import {
   DiagnosticMenuScreen,
   DriversMenuScreen,
   FuelMenuScreen,
+  GeozonesScreen,
   HelpMenuScreen,
   InfosMenuScreen,
   MaintenanceMenuScreen,
@@ -17,6 +18,7 @@ import {
   TrackingMenuScreen,
   VehicleCommandsScreen,
   VehicleEditScreen,
+  WaypointsScreen,
 } from '../../manage';
 import { TaxiStack } from '../../taxi';
 import { AccountSwitchScreen } from '../accountSwitch';
@@ -59,8 +61,8 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'TracePlayback', title: 'Trace', style: 'default' },
   { name: 'Settings', component: SettingsMenuScreen, style: 'default' },
   { name: 'SettingsDisplay', component: SettingsScreen, style: 'default' },
-  { name: 'Geozones', title: 'Geozones', style: 'default' },
-  { name: 'Waypoints', title: 'WayPoints', style: 'default' },
+  { name: 'Geozones', title: 'Geozones', style: 'default', component: GeozonesScreen },
+  { name: 'Waypoints', title: 'WayPoints', style: 'default', component: WaypointsScreen },
   { name: 'Tools', component: ToolsMenuScreen, style: 'default' },
   { name: 'Tracking', component: TrackingMenuScreen, style: 'default' },
   { name: 'Reports', component: ReportsMenuScreen, style: 'default' },

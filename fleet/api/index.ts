@@ -34,9 +34,11 @@ export {
   updateWaypoint,
   waypointGroupsFrom,
 } from './geozones';
+export type { GroupListOptions } from './geozones';
 export { alertSpeed, getAlarmSummary, getAlertRows, localDay, summaryTotal } from './alarms';
 export type { AlarmTypeSummary, AlertListQuery, AlertRow } from './alarms';
-export { toIndex } from './read';
+export { AnswerError, isAnswerError, toIndex } from './read';
+export type { AnswerErrorKind } from './read';
 export {
   ALL_CAMERAS,
   cameraEventsFrom,
