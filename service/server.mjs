@@ -5,7 +5,8 @@
 // Feature modules register their operations on the operation table and push
 // live frames through the notifier (`broadcast(accid, frame)`). The simulated
 // fleet (fleet/) moves every fleet account's vehicles and feeds the live
-// channel; `seed` makes it repeatable.
+// channel; `seed` makes it repeatable. With a data folder, the sessions are
+// also kept in a file there (sessionFile.mjs), so a restart signs nobody out.
 
 import http from 'node:http';
 
@@ -21,6 +22,7 @@ import { NOTIFIER_PATH, createNotifier } from './notifier.mjs';
 import { createOperations } from './operations.mjs';
 import { registerProfileOperations } from './profileOperations.mjs';
 import { createRequestLog } from './requestLog.mjs';
+import { createSessionFile } from './sessionFile.mjs';
 import { createStatic } from './static.mjs';
 import { registerPlaceOperations } from './fleet/placeOperations.mjs';
 import { DEFAULT_TICK_MS, MAX_VEHICLES, createSimulation } from './fleet/simulation.mjs';
@@ -49,6 +51,7 @@ export async function startService({
   paused = false,
   clock = Date.now,
   env = process.env,
+  dataDir = null,
 } = {}) {
   if (!Number.isInteger(vehicles) || vehicles < 0 || vehicles > MAX_VEHICLES) {
     throw new RangeError(`vehicles must be a whole number from 0 to ${MAX_VEHICLES}`);
@@ -63,6 +66,7 @@ export async function startService({
     clock,
     onSessionEnded: (session) => notifier?.sessionEnded(session),
     vehicleCounts: (accid) => sim?.counts(accid) ?? null,
+    sessionStore: dataDir ? createSessionFile(dataDir) : null,
   });
   notifier = createNotifier({ accounts });
   const alarms = createAlarmLog({
@@ -189,6 +193,7 @@ export async function startService({
       if (!closing) {
         closing = new Promise((resolve) => {
           clearInterval(sweep);
+          accounts.saveSessions();
           sim.close();
           releaseHanging();
           notifier.close();
