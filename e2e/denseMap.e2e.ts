@@ -148,7 +148,7 @@ test.describe('fleet map with hundreds of vehicles in view', () => {
       .filter((v) => Math.abs(v.x - target!.x) <= 42 && Math.abs(target!.y - v.y) <= 24)
       .map((v) => label(String(v.r.tag)));
 
-    await page.mouse.click(target!.x, target!.y);
+    await page.touchscreen.tap(target!.x, target!.y);
     await expect(page.getByTestId('info-sheet')).toBeVisible();
     const shown = (await page.getByTestId('info-sheet-tag').textContent()) ?? '';
     expect(under.some((tag) => shown.includes(tag))).toBe(true);
