@@ -155,3 +155,14 @@ export async function openRoute(page: Page, name: string, params?: object) {
     )
     .toBe(true);
 }
+
+/** Goes back to the route under the current one (after `allowTestEntry`). */
+export async function goBackRoute(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { __vostrelGoBack?(): boolean }).__vostrelGoBack?.() ?? false,
+      ),
+    )
+    .toBe(true);
+}

@@ -173,15 +173,17 @@ export function AppNavigator() {
         backgroundColor={colors.background}
         translucent={false}
       />
-      {user ? (
-        <VehicleProvider>
-          <UserModeProvider>
-            <MainStackNavigator />
-          </UserModeProvider>
-        </VehicleProvider>
-      ) : (
-        <SignInStackNavigator />
-      )}
+      <View style={styles.frame}>
+        {user ? (
+          <VehicleProvider>
+            <UserModeProvider>
+              <MainStackNavigator />
+            </UserModeProvider>
+          </VehicleProvider>
+        ) : (
+          <SignInStackNavigator />
+        )}
+      </View>
     </NavigationContainer>
   );
 }
@@ -189,5 +191,10 @@ export function AppNavigator() {
 function ignoreUnhandled(): void {}
 
 const styles = StyleSheet.create({
+  // The window of the app. A card about to slide in waits beside it, off the
+  // window; unclipped, it widens the page, which a phone's browser then zooms
+  // out to fit: the window reads twice its height for a moment, and the
+  // stack's own viewport fix pins the body's height at that reading.
+  frame: { flex: 1, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
