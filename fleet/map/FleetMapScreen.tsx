@@ -699,20 +699,6 @@ export function MapScreen({ services: given }: MapScreenProps = {}) {
         )}
       </View>
 
-      {groupOpen && !followed ? (
-        <GroupPanel
-          groups={groups}
-          selectedGroupId={selectedGroupId}
-          count={vehicleCount}
-          onPick={(groupId) => {
-            setSelectedGroupId(groupId);
-            setGroupOpen(false);
-            setSelected(null);
-          }}
-          onClose={() => setGroupOpen(false)}
-        />
-      ) : null}
-
       <View style={[styles.column, { top: top + (followed ? 150 : 100) }]} pointerEvents="box-none">
         <RoundButton testID="map-zoom-in" icon="plus" onPress={() => zoomBy(1)} />
         <RoundButton testID="map-zoom-out" icon="minus" onPress={() => zoomBy(-1)} />
@@ -744,6 +730,21 @@ export function MapScreen({ services: given }: MapScreenProps = {}) {
           />
         ) : null}
       </View>
+
+      {/* Panels the user opens come after the map's buttons, so they are drawn above them. */}
+      {groupOpen && !followed ? (
+        <GroupPanel
+          groups={groups}
+          selectedGroupId={selectedGroupId}
+          count={vehicleCount}
+          onPick={(groupId) => {
+            setSelectedGroupId(groupId);
+            setGroupOpen(false);
+            setSelected(null);
+          }}
+          onClose={() => setGroupOpen(false)}
+        />
+      ) : null}
 
       {mapTypeOpen ? (
         <MapTypePanel

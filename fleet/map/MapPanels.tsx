@@ -63,7 +63,10 @@ export function GroupPanel({ groups, selectedGroupId, count, onPick, onClose }: 
                 >
                   {row.name}
                 </Text>
-                <Text style={[styles.groupFigures, { color: colors.textSecondary }]}>
+                <Text
+                  testID={`map-group-figures-${row.key}`}
+                  style={[styles.groupFigures, { color: colors.textSecondary }]}
+                >
                   {row.figures}
                 </Text>
               </Pressable>
