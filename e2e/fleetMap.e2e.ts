@@ -158,7 +158,7 @@ test.describe('fleet map', () => {
     await expect(page.getByTestId('fleet-map')).toBeVisible();
     await expect(page.getByTestId('map-zoom-text')).toHaveText(zoom);
     await page.getByTestId('map-type-button').click();
-    await expect(page.getByTestId('map-type-satellite')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('map-type-satellite')).toHaveAttribute('aria-pressed', 'true');
   });
 });
 

@@ -239,7 +239,7 @@ test.describe('vehicle list', () => {
       expect(text).toMatch(new RegExp(`^${label} \\d+$`));
       const count = Number(text.split(' ').pop());
       await chip(key).click();
-      await expect(chip(key)).toHaveAttribute('aria-selected', 'true');
+      await expect(chip(key)).toHaveAttribute('aria-pressed', 'true');
       // The count is the number of cards the chip shows, in the list's order.
       await expect.poll(() => wholeOrder(page)).toHaveLength(count);
       const shown = await wholeOrder(page);
@@ -252,7 +252,7 @@ test.describe('vehicle list', () => {
     for (const v of alarmed) await expect(card(page, v)).toBeVisible();
     // Pressing the selected chip keeps it.
     await chip('alarm').click();
-    await expect(chip('alarm')).toHaveAttribute('aria-selected', 'true');
+    await expect(chip('alarm')).toHaveAttribute('aria-pressed', 'true');
     await expect(cards(page)).toHaveCount(
       Number((await chip('alarm').innerText()).split(' ').pop()),
     );
@@ -340,7 +340,7 @@ test.describe('vehicle list', () => {
       await expectText(panel.getByTestId(`vehicle-group-${g.i}`), `${g.n} ${g.online}/${g.total}`);
     }
     await expect(panel.getByTestId(`vehicle-group-${data.groups[0]!.i}`)).toHaveAttribute(
-      'aria-selected',
+      'aria-pressed',
       'true',
     );
     await button.click();
@@ -601,7 +601,7 @@ test.describe('vehicle list', () => {
     await page.getByTestId('tab-Vehicles').click();
 
     await expect(page.getByTestId('vehicle-search')).toHaveValue('lt');
-    await expect(page.getByTestId('vehicle-chip-moving')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('vehicle-chip-moving')).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(scrolled);
     expect(await shownOrder(page)).toEqual(before);
   });

@@ -589,4 +589,11 @@ export const APP_LABELS: readonly LabelRow[] = [
     'Save current position as waypoint?',
     "Enregistrer la position actuelle comme point d'intérêt ?",
   ],
+  // Names of the controls that show only an icon
+  ['Zoom in', 'Zoom avant'],
+  ['Zoom out', 'Zoom arrière'],
+  ['Default view', 'Vue par défaut'],
+  ['Search', 'Rechercher'],
+  ['Back', 'Retour'],
+  ['Show password', 'Afficher le mot de passe'],
 ];

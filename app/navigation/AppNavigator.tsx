@@ -71,6 +71,7 @@ function routeOptions(route: MainRoute, theme: Theme, t: TranslateFn): StackNavi
         headerTintColor: theme.colors.headerText,
         headerTitleStyle: { color: theme.colors.headerText },
         headerShadowVisible: false,
+        headerBackAccessibilityLabel: t('Back'),
       };
     }
     default:
