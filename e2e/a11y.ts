@@ -52,3 +52,16 @@ export async function expectNoSeriousViolations(page: Page, include?: string) {
   );
   expect(describeViolations(blocking)).toEqual([]);
 }
+
+/** How people hold the app: a phone's window, touch, and its meta viewport honoured. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+/** Fails on any critical violation of the screen now shown (or of the part under `include`). */
+export async function expectNoCriticalViolation(page: Page, include?: string) {
+  const critical = (await axeViolations(page, include)).filter((v) => v.impact === 'critical');
+  expect(describeViolations(critical)).toEqual([]);
+}

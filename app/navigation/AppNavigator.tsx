@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import {
   DarkTheme,
@@ -79,34 +79,49 @@ function routeOptions(route: MainRoute, theme: Theme, t: TranslateFn): StackNavi
   }
 }
 
+/**
+ * The window of the app, around each stack. A card about to slide in waits
+ * beside it, off the window; unclipped, it widens the page, which a phone's
+ * browser then zooms out to fit: the window reads twice its height for a
+ * moment, and the stack's own viewport fix pins the body's height at that
+ * reading, pushing the tab bar below the fold until a reload.
+ */
+function WindowFrame({ children }: { children: ReactNode }) {
+  return <View style={styles.frame}>{children}</View>;
+}
+
 function MainStackNavigator() {
   const { theme } = useTheme();
   const t = useT();
   return (
-    <MainStack.Navigator initialRouteName="MainTabs" screenOptions={MAIN_DEFAULTS}>
-      <MainStack.Screen
-        name="MainTabs"
-        component={MainTabNavigator}
-        options={{ animation: 'none' }}
-      />
-      {MAIN_ROUTES.map((route) => (
+    <WindowFrame>
+      <MainStack.Navigator initialRouteName="MainTabs" screenOptions={MAIN_DEFAULTS}>
         <MainStack.Screen
-          key={route.name}
-          name={route.name}
-          component={ROUTE_COMPONENTS.get(route.name) ?? placeholderFor(undefined, 'back')}
-          options={routeOptions(route, theme, t)}
+          name="MainTabs"
+          component={MainTabNavigator}
+          options={{ animation: 'none' }}
         />
-      ))}
-    </MainStack.Navigator>
+        {MAIN_ROUTES.map((route) => (
+          <MainStack.Screen
+            key={route.name}
+            name={route.name}
+            component={ROUTE_COMPONENTS.get(route.name) ?? placeholderFor(undefined, 'back')}
+            options={routeOptions(route, theme, t)}
+          />
+        ))}
+      </MainStack.Navigator>
+    </WindowFrame>
   );
 }
 
 function SignInStackNavigator() {
   return (
-    <SignInStack.Navigator initialRouteName="PhoneLogin" screenOptions={SIGN_IN_OPTIONS}>
-      <SignInStack.Screen name="PhoneLogin" component={PhoneLoginScreen} />
-      <SignInStack.Screen name="Login" component={LoginScreen} />
-    </SignInStack.Navigator>
+    <WindowFrame>
+      <SignInStack.Navigator initialRouteName="PhoneLogin" screenOptions={SIGN_IN_OPTIONS}>
+        <SignInStack.Screen name="PhoneLogin" component={PhoneLoginScreen} />
+        <SignInStack.Screen name="Login" component={LoginScreen} />
+      </SignInStack.Navigator>
+    </WindowFrame>
   );
 }
 
@@ -174,17 +189,15 @@ export function AppNavigator() {
         backgroundColor={colors.background}
         translucent={false}
       />
-      <View style={styles.frame}>
-        {user ? (
-          <VehicleProvider>
-            <UserModeProvider>
-              <MainStackNavigator />
-            </UserModeProvider>
-          </VehicleProvider>
-        ) : (
-          <SignInStackNavigator />
-        )}
-      </View>
+      {user ? (
+        <VehicleProvider>
+          <UserModeProvider>
+            <MainStackNavigator />
+          </UserModeProvider>
+        </VehicleProvider>
+      ) : (
+        <SignInStackNavigator />
+      )}
     </NavigationContainer>
   );
 }
@@ -192,10 +205,6 @@ export function AppNavigator() {
 function ignoreUnhandled(): void {}
 
 const styles = StyleSheet.create({
-  // The window of the app. A card about to slide in waits beside it, off the
-  // window; unclipped, it widens the page, which a phone's browser then zooms
-  // out to fit: the window reads twice its height for a moment, and the
-  // stack's own viewport fix pins the body's height at that reading.
   frame: { flex: 1, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
