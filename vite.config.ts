@@ -21,6 +21,8 @@ const extensions = [
 
 export default defineConfig({
   plugins: [react()],
+  // Files copied as they are to the root of the build: the app's icon at /favicon.ico.
+  publicDir: here('./src/assets/public'),
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     global: 'globalThis',

@@ -115,6 +115,22 @@ async function boundSocket(control: Control) {
     .toBe(true);
 }
 
+/**
+ * Holds the service's answers to the fleet list until `release()`, so a state that lasts only
+ * while a list request runs stays on screen until the test has seen it, however busy the machine.
+ */
+async function holdListAnswers(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/Helper**', async (route) => {
+    if (paramsOf(route.request()).get('task') === 'lst') await held;
+    await route.continue();
+  });
+  const asked = () =>
+    page.waitForRequest((r) => r.url().includes('/Helper') && paramsOf(r).get('task') === 'lst');
+  return { release, asked };
+}
+
 /** Signs in and opens the Vehicles tab; waits for the first group's cards. */
 async function openVehicles(page: Page) {
   await page.goto('/');
@@ -239,7 +255,7 @@ test.describe('vehicle list', () => {
       expect(text).toMatch(new RegExp(`^${label} \\d+$`));
       const count = Number(text.split(' ').pop());
       await chip(key).click();
-      await expect(chip(key)).toHaveAttribute('aria-selected', 'true');
+      await expect(chip(key)).toHaveAttribute('aria-pressed', 'true');
       // The count is the number of cards the chip shows, in the list's order.
       await expect.poll(() => wholeOrder(page)).toHaveLength(count);
       const shown = await wholeOrder(page);
@@ -252,7 +268,7 @@ test.describe('vehicle list', () => {
     for (const v of alarmed) await expect(card(page, v)).toBeVisible();
     // Pressing the selected chip keeps it.
     await chip('alarm').click();
-    await expect(chip('alarm')).toHaveAttribute('aria-selected', 'true');
+    await expect(chip('alarm')).toHaveAttribute('aria-pressed', 'true');
     await expect(cards(page)).toHaveCount(
       Number((await chip('alarm').innerText()).split(' ').pop()),
     );
@@ -340,7 +356,7 @@ test.describe('vehicle list', () => {
       await expectText(panel.getByTestId(`vehicle-group-${g.i}`), `${g.n} ${g.online}/${g.total}`);
     }
     await expect(panel.getByTestId(`vehicle-group-${data.groups[0]!.i}`)).toHaveAttribute(
-      'aria-selected',
+      'aria-pressed',
       'true',
     );
     await button.click();
@@ -601,7 +617,7 @@ test.describe('vehicle list', () => {
     await page.getByTestId('tab-Vehicles').click();
 
     await expect(page.getByTestId('vehicle-search')).toHaveValue('lt');
-    await expect(page.getByTestId('vehicle-chip-moving')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('vehicle-chip-moving')).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(scrolled);
     expect(await shownOrder(page)).toEqual(before);
   });
@@ -671,20 +687,17 @@ test.describe('vehicle list', () => {
     page,
     control,
   }) => {
-    // The fleet list is slow to answer, then fails.
+    // The fleet list answers only once the test has read the first text, then fails.
     await control.fail({ app: 'LocateGroups', task: 'lst' }, 'http500');
     // Without a fleet the app would pick the passenger's tab set, which has no Vehicles tab.
     await page.addInitScript(() => localStorage.setItem('user_mode_preference', 'pro'));
-    await page.route('**/Helper**', async (route) => {
-      const params = paramsOf(route.request());
-      if (params.get('task') === 'lst') await new Promise((r) => setTimeout(r, 2_000));
-      await route.continue();
-    });
+    const list = await holdListAnswers(page);
     await page.goto('/');
     await signIn(page);
     await page.getByTestId('tab-Vehicles').click();
     const empty = page.getByTestId('vehicle-list-empty');
     await expectText(empty, 'Chargement...');
+    list.release();
     await expectText(empty, 'Aucun véhicule', 15_000);
     await expect(cards(page)).toHaveCount(0);
   });
@@ -698,8 +711,13 @@ test.describe('vehicle list', () => {
       const before = await shownOrder(page);
       await control.fail({ app: 'LocateGroups', task: 'lst' }, mode);
       const asked = (await control.log()).length;
+      // The refetch's answer waits until the spinner has been seen, then fails.
+      const list = await holdListAnswers(page);
+      const refetch = list.asked();
       await pullToRefresh(page);
+      await refetch;
       await expect(page.getByTestId('vehicle-list-refresh')).toBeVisible();
+      list.release();
       await expect(page.getByTestId('vehicle-list-refresh')).toHaveCount(0, { timeout: 15_000 });
       const lists = (await control.log())
         .slice(asked)

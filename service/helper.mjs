@@ -8,7 +8,7 @@
 // by the session cookie. Every answer is JSON; nothing a client sends can
 // make the handler throw past this module.
 
-import { describeOperation } from './operations.mjs';
+import { ACCESS_DENIED, describeOperation } from './operations.mjs';
 import {
   BodyTooLargeError,
   SESSION_COOKIE,
@@ -151,7 +151,7 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
     const cookieSession = accounts.sessionByCookie(parseCookies(cookieHeader)[SESSION_COOKIE]);
     const session = tokenSession ?? cookieSession;
     if (!op.open && !session) {
-      sendJson(res, 200, { success: false, msg: 'session_expired', message: 'Session expirée' });
+      sendJson(res, 200, { success: false, msg: ACCESS_DENIED });
       return;
     }
 

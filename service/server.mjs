@@ -5,7 +5,8 @@
 // Feature modules register their operations on the operation table and push
 // live frames through the notifier (`broadcast(accid, frame)`). The simulated
 // fleet (fleet/) moves every fleet account's vehicles and feeds the live
-// channel; `seed` makes it repeatable.
+// channel; `seed` makes it repeatable. With a data folder, the sessions are
+// also kept in a file there (sessionFile.mjs), so a restart signs nobody out.
 
 import http from 'node:http';
 
@@ -23,6 +24,7 @@ import { NOTIFIER_PATH, createNotifier } from './notifier.mjs';
 import { createOperations } from './operations.mjs';
 import { registerProfileOperations } from './profileOperations.mjs';
 import { createRequestLog } from './requestLog.mjs';
+import { createSessionFile } from './sessionFile.mjs';
 import { createStatic } from './static.mjs';
 import { registerCommandOperations } from './fleet/commandOperations.mjs';
 import { UPDATE_PATH_PREFIX, createUpdateHost } from './updateHost.mjs';
@@ -58,6 +60,7 @@ export async function startService({
   paused = false,
   clock = Date.now,
   env = process.env,
+  dataDir = null,
 } = {}) {
   if (!Number.isInteger(vehicles) || vehicles < 0 || vehicles > MAX_VEHICLES) {
     throw new RangeError(`vehicles must be a whole number from 0 to ${MAX_VEHICLES}`);
@@ -72,6 +75,7 @@ export async function startService({
     clock,
     onSessionEnded: (session) => notifier?.sessionEnded(session),
     vehicleCounts: (accid) => sim?.counts(accid) ?? null,
+    sessionStore: dataDir ? createSessionFile(dataDir) : null,
   });
   notifier = createNotifier({ accounts });
   const alarms = createAlarmLog({
@@ -223,6 +227,7 @@ export async function startService({
       if (!closing) {
         closing = new Promise((resolve) => {
           clearInterval(sweep);
+          accounts.saveSessions();
           sim.close();
           releaseHanging();
           notifier.close();

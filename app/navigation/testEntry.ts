@@ -3,14 +3,20 @@ import { navigationRef } from './navigationRef';
 /**
  * A door for browser tests to screens no menu opens yet: a page whose script
  * set `__vostrelTestEntry` before the app loaded gets `__vostrelNavigate(name,
- * params)`. Nothing is exposed otherwise; it moves only between the app's own
- * routes, which the page's script could reach anyway.
+ * params)` and `__vostrelGoBack()` (to the route under the current one).
+ * Nothing is exposed otherwise; it moves only between the app's own routes,
+ * which the page's script could reach anyway.
  */
 export function installTestEntry(scope: Record<string, unknown> = globalThis as never): void {
   if (scope.__vostrelTestEntry !== true) return;
   scope.__vostrelNavigate = (name: string, params?: object) => {
     if (!navigationRef.isReady()) return false;
     (navigationRef.navigate as (route: string, routeParams?: object) => void)(name, params);
+    return true;
+  };
+  scope.__vostrelGoBack = () => {
+    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+    navigationRef.goBack();
     return true;
   };
 }
