@@ -36,7 +36,7 @@ export {
 } from './geozones';
 export { alertSpeed, getAlarmSummary, getAlertRows, localDay, summaryTotal } from './alarms';
 export type { AlarmTypeSummary, AlertListQuery, AlertRow } from './alarms';
-export { toIndex } from './read';
+export { toIndex, toNumber } from './read';
 export {
   ALL_CAMERAS,
   cameraEventsFrom,
