@@ -151,12 +151,12 @@ describe('seek and cursor', () => {
 
   it.each<[number, number | null]>([
     [0, 0],
-    [1199, 599],
-    [600, 300],
+    [1199, 299],
+    [600, 150],
     [1200, null],
-  ])('cursor of point %i', (playIndex, c) => {
+  ])('cursor of point %i among 1200 thinned by 4', (playIndex, c) => {
     const w = profileWindow(1200, 1, 0);
-    expect(cursorSample(w, 600, playIndex)).toBe(c);
+    expect(cursorSample(w, 300, playIndex)).toBe(c);
   });
 });
 
