@@ -20,6 +20,8 @@ export interface Sample {
   index: number;
   speed: number;
   limit: number;
+  /** The point's date text, "" without one. */
+  date: string;
   ms: number;
 }
 
@@ -47,7 +49,8 @@ export function samplesOf(points: readonly PlaybackPoint[], w: ProfileWindow): S
   for (let i = w.s; i < w.e; i += w.k) {
     const p = points[i];
     if (!p) break;
-    out.push({ index: i, speed: num(p.spe), limit: num(p.lim), ms: momentMs(pointDate(p)) });
+    const date = pointDate(p);
+    out.push({ index: i, speed: num(p.spe), limit: num(p.lim), date, ms: momentMs(date) });
   }
   return out;
 }
