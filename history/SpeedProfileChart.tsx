@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { GestureDetector, useManualGesture } from 'react-native-gesture-handler';
 import Svg, { Circle, G, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
@@ -28,6 +28,7 @@ import {
 } from './profile';
 import { ProfileGesture, type TouchPoint } from './profileGesture';
 import { timeOfDay } from './readings';
+import { useLatest } from './useLatest';
 
 export interface ChartColors {
   divider: string;
@@ -72,9 +73,8 @@ export function SpeedProfileChart(props: SpeedProfileChartProps) {
     return { w, samples, sc: scaleOf(width, expanded, samples), fallback: fallbackLimit(samples) };
   }, [points, n, zoom, viewStart, width, expanded]);
 
-  const latest = useRef({ props, drawing, width });
-  latest.current = { props, drawing, width };
-  const tracker = useMemo(
+  const latest = useLatest({ props, drawing, width });
+  const [tracker] = useState(
     () =>
       new ProfileGesture(
         () => {
@@ -91,7 +91,6 @@ export function SpeedProfileChart(props: SpeedProfileChartProps) {
           },
         },
       ),
-    [],
   );
   const touchesOf = (e: { allTouches: readonly { id: number; x: number }[] }): TouchPoint[] =>
     e.allTouches.map((t) => ({ id: t.id, x: t.x }));
@@ -127,9 +126,17 @@ export function SpeedProfileChart(props: SpeedProfileChartProps) {
   return (
     <View testID={testID}>
       <GestureDetector gesture={gesture}>
-        <View testID={`${testID}-canvas`} style={{ width: sc.W, height: sc.H, alignSelf: 'center' }}>
+        <View
+          testID={`${testID}-canvas`}
+          style={{ width: sc.W, height: sc.H, alignSelf: 'center' }}
+        >
           <Svg width={sc.W} height={sc.H}>
-            <ProfileLayers drawing={drawing} trips={trips} hiddenTrips={hiddenTrips} color={color} />
+            <ProfileLayers
+              drawing={drawing}
+              trips={trips}
+              hiddenTrips={hiddenTrips}
+              color={color}
+            />
             {cursor ? (
               <G testID={`${testID}-cursor`}>
                 <Line
@@ -175,7 +182,11 @@ export function SpeedProfileChart(props: SpeedProfileChartProps) {
             testID={`${testID}-expand`}
             style={styles.button}
           >
-            <Icon name={expanded ? 'resize-shrink' : 'fullscreens'} size={14} color={color.primary} />
+            <Icon
+              name={expanded ? 'resize-shrink' : 'fullscreens'}
+              size={14}
+              color={color.primary}
+            />
           </Pressable>
         ) : null}
         <Pressable
@@ -222,7 +233,12 @@ interface LayersProps {
 }
 
 /** Everything but the cursor: it stays the same while only the current point moves. */
-const ProfileLayers = memo(function ProfileLayers({ drawing, trips, hiddenTrips, color }: LayersProps) {
+const ProfileLayers = memo(function ProfileLayers({
+  drawing,
+  trips,
+  hiddenTrips,
+  color,
+}: LayersProps) {
   const { samples, sc, fallback } = drawing;
   const m = samples.length;
   const right = sc.W - MARGIN.right;
@@ -256,8 +272,21 @@ const ProfileLayers = memo(function ProfileLayers({ drawing, trips, hiddenTrips,
       })}
       {grid.map((v, i) => (
         <G key={`g${i}`}>
-          <Line x1={30} x2={right} y1={yOf(sc, v)} y2={yOf(sc, v)} stroke={color.divider} strokeWidth={0.5} />
-          <SvgText x={26} y={yOf(sc, v) + 3} fontSize={8} textAnchor="end" fill={color.textTertiary}>
+          <Line
+            x1={30}
+            x2={right}
+            y1={yOf(sc, v)}
+            y2={yOf(sc, v)}
+            stroke={color.divider}
+            strokeWidth={0.5}
+          />
+          <SvgText
+            x={26}
+            y={yOf(sc, v) + 3}
+            fontSize={8}
+            textAnchor="end"
+            fill={color.textTertiary}
+          >
             {String(v)}
           </SvgText>
         </G>
@@ -287,7 +316,14 @@ const ProfileLayers = memo(function ProfileLayers({ drawing, trips, hiddenTrips,
         const x = xOf(sc, i);
         return (
           <G key={`a${k}`} testID="speed-profile-alarm">
-            <Line x1={x} x2={x} y1={MARGIN.top} y2={MARGIN.top + sc.Q} stroke="#ef444460" strokeWidth={1} />
+            <Line
+              x1={x}
+              x2={x}
+              y1={MARGIN.top}
+              y2={MARGIN.top + sc.Q}
+              stroke="#ef444460"
+              strokeWidth={1}
+            />
             <Circle cx={x} cy={14} r={4} fill="#ef4444" />
             <SvgText x={x} y={17} fontSize={6} textAnchor="middle" fill="#ffffff">
               !
@@ -298,7 +334,14 @@ const ProfileLayers = memo(function ProfileLayers({ drawing, trips, hiddenTrips,
       {labels.map((i) => {
         const t = timeOfDay(samples[i]!.date);
         return t === '---' ? null : (
-          <SvgText key={`t${i}`} x={xOf(sc, i)} y={sc.H - 4} fontSize={8} textAnchor="middle" fill={color.textTertiary}>
+          <SvgText
+            key={`t${i}`}
+            x={xOf(sc, i)}
+            y={sc.H - 4}
+            fontSize={8}
+            textAnchor="middle"
+            fill={color.textTertiary}
+          >
             {t}
           </SvgText>
         );

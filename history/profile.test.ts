@@ -23,7 +23,13 @@ const points = (
   f: (i: number) => Partial<PlaybackPoint> = () => ({}),
 ): PlaybackPoint[] => Array.from({ length: n }, (_, i) => ({ spe: 30, ...f(i) }));
 
-const sample = (limit: number, speed = 30, index = 0): Sample => ({ index, speed, limit, date: '', ms: NaN });
+const sample = (limit: number, speed = 30, index = 0): Sample => ({
+  index,
+  speed,
+  limit,
+  date: '',
+  ms: NaN,
+});
 
 describe('profile window and thinning', () => {
   it.each<[string, number, number, number, { L: number; s: number; e: number; k: number }]>([

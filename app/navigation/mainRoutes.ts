@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { PlaybackScreen, TracePlaybackScreen } from '../../history';
 import type { MainRouteName } from './types';
 
 /**
@@ -30,7 +31,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'VehicleDetail', title: 'Details', style: 'default' },
   { name: 'VehicleEdit', title: 'Edit', style: 'bottom' },
   { name: 'VehicleCommands', title: 'Commands', style: 'bottom' },
-  { name: 'TracePlayback', title: 'Trace', style: 'default' },
+  { name: 'TracePlayback', component: TracePlaybackScreen, style: 'default' },
   { name: 'Settings', title: 'Settings', style: 'default' },
   { name: 'SettingsDisplay', title: 'Display', style: 'default' },
   { name: 'Geozones', title: 'Geozones', style: 'default' },
@@ -53,7 +54,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'Trips', title: 'Trips', style: 'default' },
   { name: 'RealTime', title: 'Real Time', style: 'default' },
   { name: 'Pursuit', title: 'Pursuit', style: 'default' },
-  { name: 'Playback', title: 'Playback', style: 'default' },
+  { name: 'Playback', component: PlaybackScreen, style: 'default' },
   // The coming-soon routes proper: the caller names the title.
   { name: 'VehicleCAN', style: 'default' },
   { name: 'Placeholder', style: 'default' },
