@@ -24,6 +24,7 @@ import { registerProfileOperations } from './profileOperations.mjs';
 import { createRequestLog } from './requestLog.mjs';
 import { createStatic } from './static.mjs';
 import { registerCameraOperations } from './fleet/cameraOperations.mjs';
+import { registerHistoryOperations } from './fleet/historyOperations.mjs';
 import { registerPlaceOperations } from './fleet/placeOperations.mjs';
 import { DEFAULT_TICK_MS, MAX_VEHICLES, createSimulation } from './fleet/simulation.mjs';
 import { registerVehicleOperations } from './fleet/vehicleOperations.mjs';
@@ -96,6 +97,7 @@ export async function startService({
   registerVehicleOperations(ops, { sim, alarms, clock, seed });
   registerPlaceOperations(ops, { sim, roads: sim.roads });
   registerCameraOperations(ops, { sim, alarms, clock });
+  registerHistoryOperations(ops, { sim, clock, seed });
 
   const helper = createHelperRoute({
     ops,
