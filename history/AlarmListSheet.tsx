@@ -150,8 +150,8 @@ function Chip(props: {
   return (
     <Pressable
       onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: props.on }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: props.on }}
       testID={props.testID}
       style={[
         styles.chip,

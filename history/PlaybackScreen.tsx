@@ -239,7 +239,6 @@ export function PlaybackScreen() {
         ]}
         testID={`playback-row-${i}`}
         accessibilityRole="button"
-        accessibilityState={{ selected: isCurrent }}
       >
         <View style={styles.rowLeft}>
           <Text style={[styles.rowDate, { color: isCurrent ? c.primary : c.text }]}>

@@ -446,8 +446,8 @@ export function TracePlaybackScreen() {
               key={type}
               onPress={() => setMapType(type)}
               style={[styles.mapType, mapType === type && { backgroundColor: '#3b82f6' }]}
-              accessibilityRole="button"
-              accessibilityState={{ selected: mapType === type }}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: mapType === type }}
               testID={`trace-map-type-${type}`}
             >
               <Text

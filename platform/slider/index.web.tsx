@@ -7,8 +7,13 @@
  * What the browser cannot do: nothing the slider needs is missing; the thumb
  * is drawn by the page, not by the system, so it looks the same everywhere.
  */
-import CommunitySlider from '@react-native-community/slider';
+import CommunitySliderModule from '@react-native-community/slider';
 import type { SliderProps } from './types';
+
+// The library ships CommonJS: depending on the bundler its default export
+// arrives as the component or as the module object that holds it.
+const CommunitySlider = ((CommunitySliderModule as unknown as { default?: unknown }).default ??
+  CommunitySliderModule) as typeof CommunitySliderModule;
 
 export function Slider({
   value,

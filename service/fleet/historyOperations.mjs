@@ -194,9 +194,7 @@ function planDay({ v, day, dayStart, endMs, rand, special }) {
   let sign = day.today ? (v.direction ?? 1) : rand.chance(0.5) ? 1 : -1;
   const earliest = dayStart + 5 * 3600e3;
   for (let j = 0; j < count; j += 1) {
-    const minutes = rand.range(12, 40);
-    const startMs = end - minutes * 60e3;
-    if (startMs < earliest) break;
+    let minutes = rand.range(12, 40);
     let room = sign > 0 ? sEnd : road.length - sEnd;
     if (room < 500) {
       // Too near the road's end to come from there: the trip came the other way.
@@ -204,6 +202,10 @@ function planDay({ v, day, dayStart, endMs, rand, special }) {
       room = sign > 0 ? sEnd : road.length - sEnd;
     }
     const metres = Math.max(300, Math.min(room, (cruise * 0.7 * minutes * 60) / 3.6));
+    // A short way is driven in less time, at the same pace.
+    minutes = Math.max(3, Math.min(minutes, (metres * 3.6) / (cruise * 0.7) / 60));
+    const startMs = end - minutes * 60e3;
+    if (startMs < earliest) break;
     const s0 = sEnd - sign * Math.min(metres, room);
     const steps = Math.max(2, Math.round((minutes * 60) / MOVING_STEP_S));
     trips.unshift(
