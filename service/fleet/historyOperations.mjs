@@ -269,7 +269,7 @@ function buildDay({ v, dayText, now, seed, accid, special }) {
       if (t < dayStart || t > dayEnd) continue;
       points.push(
         pointRecord(
-          { ms: t, ...at, spe: 0, lim: road.maxsp },
+          { ...at, ms: t, spe: 0, lim: road.maxsp },
           road,
           drv,
           odo,

@@ -94,6 +94,9 @@ describe('trace and playback of the simulated fleet', () => {
     expect([...all].map((p) => p.dt)).toEqual(all.map((p) => p.dt).sort());
     const page2 = (await points(1, '2026-03-13 00:00:00', '2026-03-13 23:59:59', 100, 50)).rows;
     expect(page2).toEqual(all.slice(100, 150));
+    // Parked, the box reports every ten minutes from midnight.
+    expect(all[0]!.dt).toBe('2026-03-13 00:00:00');
+    expect(all[1]!.dt).toBe('2026-03-13 00:10:00');
     const morning = (await points(1, '2026-03-13 06:00:00', '2026-03-13 12:00:59')).rows;
     expect(
       morning.every((p) => p.dt >= '2026-03-13 06:00:00' && p.dt <= '2026-03-13 12:00:59'),
