@@ -33,7 +33,12 @@ async function openTraceFromSheet(page: Page, tag: string) {
 }
 
 /** The tag of a vehicle of the demo fleet (the service names it with the alarm it raises). */
-async function tagOf(control: { raiseAlarm(a: number, v: number, aid: number): Promise<{ row: Record<string, unknown> }> }, vindex: number) {
+async function tagOf(
+  control: {
+    raiseAlarm(a: number, v: number, aid: number): Promise<{ row: Record<string, unknown> }>;
+  },
+  vindex: number,
+) {
   const { row } = await control.raiseAlarm(DEMO_ACCID, vindex, 200);
   return String(row.tag);
 }
@@ -68,7 +73,13 @@ test.describe('trace playback', () => {
     const log = await control.log();
     const trace = log.find((e) => e.query.app === 'Trace')!.query;
     const points = log.find((e) => e.query.app === 'PlayBack')!.query;
-    expect(trace).toMatchObject({ date1: today(), date2: today(), time1: '00:00', time2: '23:59', stperiod: '5' });
+    expect(trace).toMatchObject({
+      date1: today(),
+      date2: today(),
+      time1: '00:00',
+      time2: '23:59',
+      stperiod: '5',
+    });
     expect(points).toMatchObject({
       date1: `${today()} 00:00:00`,
       date2: `${today()} 23:59:59`,
@@ -79,30 +90,43 @@ test.describe('trace playback', () => {
     expect(trips.length).toBeGreaterThan(0);
     await expect(page.getByTestId('kpi-trips')).toContainText(String(trips.length));
     const km = trips.reduce((a, t) => a + (t.dist ?? 0), 0);
-    await expect(page.getByTestId('kpi-distance')).toContainText(km < 1 ? `${Math.round(km * 1000)}m` : `${km.toFixed(1)}km`);
+    await expect(page.getByTestId('kpi-distance')).toContainText(
+      km < 1 ? `${Math.round(km * 1000)}m` : `${km.toFixed(1)}km`,
+    );
     const alarms = trips.reduce((a, t) => a + (t.alarms?.length ?? 0), 0);
     if (alarms > 0) await expect(page.getByTestId('trace-alarm-badge')).toHaveText(String(alarms));
     // Each trip in its palette colour, its numbered stop mark, and the start pin.
     for (const colour of ['#3b82f6', '#22c55e', '#f97316'].slice(0, trips.length)) {
-      await expect(page.locator(`[data-testid="trace-map"] path[stroke="${colour}"]`).first()).toBeAttached();
+      await expect(
+        page.locator(`[data-testid="trace-map"] path[stroke="${colour}"]`).first(),
+      ).toBeAttached();
     }
-    await expect(page.getByTestId('trace-stop-mark')).toHaveCount(trips.filter((t) => t.stopLat).length);
+    await expect(page.getByTestId('trace-stop-mark')).toHaveCount(
+      trips.filter((t) => t.stopLat).length,
+    );
     await expect(page.getByTestId('trace-stop-mark').first()).toHaveText('1');
 
     // The summary sums the trips and counts them.
     await page.getByTestId('trace-summary-button').click();
-    await expect(page.getByTestId('day-summary-trips')).toHaveText(`${trips.length} Trajet${trips.length > 1 ? 's' : ''} ✓`);
+    await expect(page.getByTestId('day-summary-trips')).toHaveText(
+      `${trips.length} Trajet${trips.length > 1 ? 's' : ''} ✓`,
+    );
     const f1 = trips[0]?.fuelODO ?? 0;
     const f2 = trips.at(-1)?.fuelODO ?? 0;
-    const fuel = f1 > 0 && f2 > 0 ? Math.abs(f1 - f2) : trips.reduce((a, t) => a + (t.fuelUsed ?? 0), 0);
-    await expect(page.getByTestId('day-summary-fuel')).toContainText(fuel > 0 ? `${fuel.toFixed(1)}L` : '---');
+    const fuel =
+      f1 > 0 && f2 > 0 ? Math.abs(f1 - f2) : trips.reduce((a, t) => a + (t.fuelUsed ?? 0), 0);
+    await expect(page.getByTestId('day-summary-fuel')).toContainText(
+      fuel > 0 ? `${fuel.toFixed(1)}L` : '---',
+    );
     expect(await criticalViolations(page)).toEqual([]);
     await page.getByTestId('day-summary-close').click();
 
     if (alarms > 0) {
       await page.getByTestId('trace-alarms').click();
       await expect(page.getByTestId('alarm-list-title')).toHaveText(`Alertes (${alarms})`);
-      const chip = page.locator('[data-testid^="alarm-chip-"]:not([data-testid="alarm-chip-all"])').first();
+      const chip = page
+        .locator('[data-testid^="alarm-chip-"]:not([data-testid="alarm-chip-all"])')
+        .first();
       const [, count = '0'] = /(\d+)$/.exec((await chip.textContent()) ?? '') ?? [];
       await chip.click();
       await expect(page.getByTestId('alarm-row')).toHaveCount(Number(count));
@@ -138,7 +162,10 @@ test.describe('trace playback', () => {
     await expect
       .poll(async () => {
         const a = (await page.getByTestId('trace-arrow').boundingBox())!;
-        return Math.hypot(a.x + a.width / 2 - (mapBox.x + mapBox.width / 2), a.y + a.height / 2 - (mapBox.y + mapBox.height / 2));
+        return Math.hypot(
+          a.x + a.width / 2 - (mapBox.x + mapBox.width / 2),
+          a.y + a.height / 2 - (mapBox.y + mapBox.height / 2),
+        );
       })
       .toBeLessThan(40);
     // The replay line is drawn in black behind the arrow.
@@ -165,8 +192,12 @@ test.describe('trace playback', () => {
     const canvas = page.getByTestId('speed-profile-canvas');
     await expect(canvas.locator('rect').first()).toBeAttached();
     // The speeder's trips go over the limit: a dashed limit line and red stretches.
-    await expect(canvas.locator('polyline[stroke-dasharray="4,3"], polyline[stroke-dasharray="4, 3"]')).toHaveCount(1);
-    await expect(canvas.locator('polyline[stroke="#ef4444"][stroke-width="2.5"]').first()).toBeAttached();
+    await expect(
+      canvas.locator('polyline[stroke-dasharray="4,3"], polyline[stroke-dasharray="4, 3"]'),
+    ).toHaveCount(1);
+    await expect(
+      canvas.locator('polyline[stroke="#ef4444"][stroke-width="2.5"]').first(),
+    ).toBeAttached();
     const label = page.getByTestId('speed-profile-zoom-label');
     await expect(label).toHaveText('1x');
     await page.getByTestId('speed-profile-zoom-in').click();
@@ -187,7 +218,7 @@ test.describe('trace playback', () => {
     const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
     const mid = box.x + box.width / 2;
-    const touch = (type: string, d: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints:
@@ -208,11 +239,16 @@ test.describe('trace playback', () => {
     await expect(label).toHaveText('1x');
     await canvas.tap({ position: { x: 30 + (box.width - 38) / 2, y: box.height / 2 } });
     await expect(page.getByTestId('trace-playback')).toBeVisible();
-    const [i = '0', n = '0'] = ((await page.getByTestId('trace-counter').textContent()) ?? '').split('/');
+    const [i = '0', n = '0'] = (
+      (await page.getByTestId('trace-counter').textContent()) ?? ''
+    ).split('/');
     expect(Math.abs(Number(i) / Number(n) - 0.5)).toBeLessThan(0.05);
   });
 
-  test('the range dialog reloads the morning; the next day does nothing on today', async ({ page, control }) => {
+  test('the range dialog reloads the morning; the next day does nothing on today', async ({
+    page,
+    control,
+  }) => {
     await control.sim({ paused: true });
     await openTraceFromSheet(page, await tagOf(control, 1));
     await expect(page.getByTestId('trace-screen')).toBeVisible();
@@ -247,7 +283,10 @@ test.describe('trace playback', () => {
     await expect(page.getByTestId('trace-day')).not.toContainText("Aujourd'hui");
   });
 
-  test('bad answers: a failing or garbled trace keeps the screen whole', async ({ page, control }) => {
+  test('bad answers: a failing or garbled trace keeps the screen whole', async ({
+    page,
+    control,
+  }) => {
     await control.sim({ paused: true });
     const tag = await tagOf(control, 1);
     await control.fail({ app: 'Trace' }, 'http500');

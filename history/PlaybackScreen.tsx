@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../app/i18n';
 import { Icon } from '../app/icons';
-import { useTheme } from '../app/theme';
+import { useTheme, type ThemeColors } from '../app/theme';
 import { MAP_PROVIDER, VehicleTagComponent, type PlaybackPoint } from '../fleet';
 import { DateTimePicker, type DateTimePickerOutcome } from '../platform/datePicker';
 import { MapView, Marker, Polyline, type LatLng, type MapViewHandle } from '../platform/map';
@@ -213,72 +213,16 @@ export function PlaybackScreen() {
     </Pressable>
   );
 
-  const renderPoint = ({ item, index: i }: { item: PlaybackPoint; index: number }) => {
-    const date = pointDate(item);
-    const [dayText = '', timeText = ''] = date.split(' ');
-    const s = num(item.spe);
-    const rawLimit = num(item.lim);
-    const limit = rawLimit > 0 ? rawLimit : 999;
-    const states = switchStates(item.inp);
-    const event = typeof item.evn === 'string' ? item.evn : '';
-    const isCurrent = i === index;
-    return (
-      <Pressable
-        onPress={() => {
-          stop();
-          setIndex(i);
-        }}
-        style={[
-          styles.row,
-          { borderBottomColor: c.divider },
-          isCurrent && {
-            backgroundColor: c.primaryLight,
-            borderLeftColor: c.primary,
-            borderLeftWidth: 3,
-          },
-        ]}
-        testID={`playback-row-${i}`}
-        accessibilityRole="button"
-      >
-        <View style={styles.rowLeft}>
-          <Text style={[styles.rowDate, { color: isCurrent ? c.primary : c.text }]}>
-            {dayText.slice(5)}
-          </Text>
-          <Text style={[styles.rowDate, { color: isCurrent ? c.primary : c.text }]}>
-            {timeText.slice(0, 8)}
-          </Text>
-        </View>
-        <View style={styles.rowMiddle}>
-          <Text style={{ color: c.text, fontSize: 12 }} numberOfLines={1}>
-            {pointPlace(item.loc)}
-          </Text>
-          <View style={styles.badges}>
-            {isOn(states, 0) ? <Badge text="ACC" color="#22c55e" /> : null}
-            {isOn(states, 2) ? <Badge text="ENG" color="#3b82f6" /> : null}
-            {event !== '' && event !== 'Location report' ? (
-              <Text style={styles.event} numberOfLines={1}>
-                {event}
-              </Text>
-            ) : null}
-          </View>
-        </View>
-        <View style={styles.rowRight}>
-          {s <= MOVING_KMH ? (
-            <Badge text="STOP" color="#3b82f6" />
-          ) : (
-            <Text style={[styles.rowSpeed, { color: s > limit ? '#ef4444' : '#22c55e' }]}>
-              {Math.round(s)}
-            </Text>
-          )}
-          {rawLimit > 0 ? (
-            <Text
-              style={{ color: c.textSecondary, fontSize: 10 }}
-            >{`max ${Math.round(rawLimit)}`}</Text>
-          ) : null}
-        </View>
-      </Pressable>
-    );
-  };
+  const pick = useCallback((i: number) => {
+    setPlaying(false);
+    setIndex(i);
+  }, []);
+  const renderPoint = useCallback(
+    ({ item, index: i }: { item: PlaybackPoint; index: number }) => (
+      <PointRow item={item} i={i} isCurrent={i === index} onPick={pick} c={c} />
+    ),
+    [index, pick, c],
+  );
 
   const footer = loadingMore ? (
     <ActivityIndicator size="small" color="#3b82f6" style={styles.footer} />
@@ -515,6 +459,78 @@ export function PlaybackScreen() {
     </View>
   );
 }
+
+interface PointRowProps {
+  item: PlaybackPoint;
+  i: number;
+  isCurrent: boolean;
+  onPick(i: number): void;
+  c: ThemeColors;
+}
+
+/** One recorded point; only the rows whose point or current mark changed draw again. */
+const PointRow = memo(function PointRow({ item, i, isCurrent, onPick, c }: PointRowProps) {
+  const date = pointDate(item);
+  const [dayText = '', timeText = ''] = date.split(' ');
+  const s = num(item.spe);
+  const rawLimit = num(item.lim);
+  const limit = rawLimit > 0 ? rawLimit : 999;
+  const states = switchStates(item.inp);
+  const event = typeof item.evn === 'string' ? item.evn : '';
+  return (
+    <Pressable
+      onPress={() => onPick(i)}
+      style={[
+        styles.row,
+        { borderBottomColor: c.divider },
+        isCurrent && {
+          backgroundColor: c.primaryLight,
+          borderLeftColor: c.primary,
+          borderLeftWidth: 3,
+        },
+      ]}
+      testID={`playback-row-${i}`}
+      accessibilityRole="button"
+    >
+      <View style={styles.rowLeft}>
+        <Text style={[styles.rowDate, { color: isCurrent ? c.primary : c.text }]}>
+          {dayText.slice(5)}
+        </Text>
+        <Text style={[styles.rowDate, { color: isCurrent ? c.primary : c.text }]}>
+          {timeText.slice(0, 8)}
+        </Text>
+      </View>
+      <View style={styles.rowMiddle}>
+        <Text style={{ color: c.text, fontSize: 12 }} numberOfLines={1}>
+          {pointPlace(item.loc)}
+        </Text>
+        <View style={styles.badges}>
+          {isOn(states, 0) ? <Badge text="ACC" color="#22c55e" /> : null}
+          {isOn(states, 2) ? <Badge text="ENG" color="#3b82f6" /> : null}
+          {event !== '' && event !== 'Location report' ? (
+            <Text style={styles.event} numberOfLines={1}>
+              {event}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.rowRight}>
+        {s <= MOVING_KMH ? (
+          <Badge text="STOP" color="#3b82f6" />
+        ) : (
+          <Text style={[styles.rowSpeed, { color: s > limit ? '#ef4444' : '#22c55e' }]}>
+            {Math.round(s)}
+          </Text>
+        )}
+        {rawLimit > 0 ? (
+          <Text
+            style={{ color: c.textSecondary, fontSize: 10 }}
+          >{`max ${Math.round(rawLimit)}`}</Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
 
 function Badge({ text, color }: { text: string; color: string }) {
   return (
