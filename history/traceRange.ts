@@ -70,11 +70,11 @@ export function nextDay(range: TraceRange, now: Date): TraceRange | null {
   return d.getTime() > now.getTime() ? null : { ...range, day: d, lastDay: null };
 }
 
+/** Part `index` of an HH:MM text as a number; `fallback` when it is missing or no number. */
 const part = (text: string, index: number, fallback: number) => {
-  const n = Number(text.split(':')[index]);
-  return text.split(':')[index] !== undefined && text.split(':')[index] !== '' && Number.isFinite(n)
-    ? n
-    : fallback;
+  const piece = text.split(':')[index];
+  const n = Number(piece);
+  return piece !== undefined && piece.trim() !== '' && Number.isFinite(n) ? n : fallback;
 };
 
 /** The range dialog's start and end, on the day at `time1` and at `time2`, seconds 0. */
