@@ -1,4 +1,8 @@
-import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  useRoute,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -39,7 +43,10 @@ function Opened() {
 function Providers({ children }: { children?: ReactNode }) {
   return (
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
     >
       <GestureHandlerRootView>
         <I18nProvider>
@@ -84,10 +91,20 @@ const text = (id: string) => screen.getByTestId(id).textContent;
 describe('trace screen with odd answers', () => {
   it('reads numbers given as texts and draws trips whose paths do not decode as cards only', async () => {
     const trips = [
-      { path: '!!!', dist: '2.5', elapRun: '90', elapStp: '59.6', maxSpeed: '71.4', alarms: [{ typ: '301' }] },
+      {
+        path: '!!!',
+        dist: '2.5',
+        elapRun: '90',
+        elapStp: '59.6',
+        maxSpeed: '71.4',
+        alarms: [{ typ: '301' }],
+      },
       { path: '4.05:9.76!x:9!4.06:9.77', dist: 0.4, stopLat: 4.06, stopLng: 9.77, alarms: 'none' },
     ] as unknown as TripSegment[];
-    const points = [{ spe: '12' }, { lat: '4.05', lng: '9.76', spe: 'fast', dir: '90' }] as unknown as PlaybackPoint[];
+    const points = [
+      { spe: '12' },
+      { lat: '4.05', lng: '9.76', spe: 'fast', dir: '90' },
+    ] as unknown as PlaybackPoint[];
     await open(trips, points);
     expect(text('kpi-distance')).toContain('2.9km');
     expect(text('kpi-run')).toContain('1h30');
@@ -115,17 +132,34 @@ describe('trace screen with odd answers', () => {
   });
 
   it('with a trip index, only that trip of several stays shown; the playback button passes the range', async () => {
-    params = { vindex: 4, tag: 'T', date1: '2025-03-01', time1: '08:00', date2: '2025-03-02', time2: '09:30', tripIndex: 2 };
+    params = {
+      vindex: 4,
+      tag: 'T',
+      date1: '2025-03-01',
+      time1: '08:00',
+      date2: '2025-03-02',
+      time2: '09:30',
+      tripIndex: 2,
+    };
     const trip = (n: number) => ({ dist: n, stopLat: 4 + n / 100, stopLng: 9.7 });
     await open([trip(1), trip(2), trip(3), trip(4)], []);
     expect(screen.getAllByTestId('trace-stop-mark').map((m) => m.textContent)).toEqual(['3']);
     expect(screen.getByTestId('trace-all-switch').getAttribute('aria-checked')).toBe('false');
-    await waitFor(() => expect(ops.getTrace).toHaveBeenCalledWith(4, '2025-03-01', '08:00', '2025-03-02', '09:30'));
+    await waitFor(() =>
+      expect(ops.getTrace).toHaveBeenCalledWith(4, '2025-03-01', '08:00', '2025-03-02', '09:30'),
+    );
     fireEvent.click(screen.getByTestId('trace-open-playback'));
     const opened = JSON.parse((await screen.findByTestId('opened')).textContent ?? '{}');
     expect(opened).toEqual({
       name: 'Playback',
-      params: { vindex: 4, tag: 'T', date1: '2025-03-01', date2: '2025-03-02', time1: '08:00', time2: '09:30' },
+      params: {
+        vindex: 4,
+        tag: 'T',
+        date1: '2025-03-01',
+        date2: '2025-03-02',
+        time1: '08:00',
+        time2: '09:30',
+      },
     });
   });
 });

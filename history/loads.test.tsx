@@ -31,7 +31,9 @@ afterEach(() => vi.useRealTimers());
 describe('trace load', () => {
   const range: TraceRange = initialRange({ vindex: 7 }, new Date(2025, 2, 5, 9, 30));
   const load = (r = range, onLoaded = vi.fn()) =>
-    renderHook(({ rr }) => useTraceLoad(7, rr, rangeKey(rr), onLoaded), { initialProps: { rr: r } });
+    renderHook(({ rr }) => useTraceLoad(7, rr, rangeKey(rr), onLoaded), {
+      initialProps: { rr: r },
+    });
 
   it('asks the trips and the points of the day side by side', async () => {
     ops.getTrace.mockResolvedValue([]);
@@ -39,7 +41,13 @@ describe('trace load', () => {
     const { result } = load();
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(ops.getTrace).toHaveBeenCalledWith(7, '2025-03-05', '00:00', '2025-03-05', '23:59');
-    expect(ops.getPlaybackPoints).toHaveBeenCalledWith(7, '2025-03-05 00:00:00', '2025-03-05 23:59:59', 0, 50000);
+    expect(ops.getPlaybackPoints).toHaveBeenCalledWith(
+      7,
+      '2025-03-05 00:00:00',
+      '2025-03-05 23:59:59',
+      0,
+      50000,
+    );
   });
 
   it('reads on while a page fills the limit, showing the first page at once', async () => {
@@ -54,7 +62,13 @@ describe('trace load', () => {
     await waitFor(() => expect(result.current.points).toHaveLength(TRACE_POINTS_LIMIT));
     expect(result.current.loading).toBe(false);
     expect(onLoaded).toHaveBeenCalledTimes(1);
-    expect(ops.getPlaybackPoints).toHaveBeenLastCalledWith(7, expect.any(String), expect.any(String), 50000, 50000);
+    expect(ops.getPlaybackPoints).toHaveBeenLastCalledWith(
+      7,
+      expect.any(String),
+      expect.any(String),
+      50000,
+      50000,
+    );
     await act(async () => second.resolve(pointsOf(36400, 50000)));
     await waitFor(() => expect(result.current.points).toHaveLength(86400));
     expect(result.current.points.at(-1)?.dt).toBe('p86399');
