@@ -1,5 +1,14 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -28,6 +37,7 @@ import {
   timeOfDaySeconds,
 } from './readings';
 import { dayFromText } from './traceRange';
+import { startReplay } from './replayClock';
 import { useLatest } from './useLatest';
 import { usePointPages } from './usePointPages';
 
@@ -132,16 +142,16 @@ export function PlaybackScreen() {
   const factor = SPEED_FACTORS[speedChoice] ?? 1;
   useEffect(() => {
     if (!playing || n === 0) return;
-    const id = setInterval(() => {
+    return startReplay(1000 / factor, (count) => {
       const i = indexRef.current;
       if (i + 1 < n) {
-        indexRef.current = i + 1;
-        setIndex(i + 1);
+        const next = Math.min(i + count, n - 1);
+        indexRef.current = next;
+        setIndex(next);
       } else {
         setPlaying(false);
       }
-    }, 1000 / factor);
-    return () => clearInterval(id);
+    });
   }, [playing, factor, n, indexRef]);
 
   const coordsOf = useMemo(() => {
@@ -217,25 +227,36 @@ export function PlaybackScreen() {
     setPlaying(false);
     setIndex(i);
   }, []);
+  // The rows read the current point from a store of their own, so a step draws
+  // the two rows whose mark changes and leaves the list and every other row alone.
+  const [current$] = useState(createIndexStore);
+  useLayoutEffect(() => current$.set(index), [current$, index]);
   const renderPoint = useCallback(
     ({ item, index: i }: { item: PlaybackPoint; index: number }) => (
-      <PointRow item={item} i={i} isCurrent={i === index} onPick={pick} c={c} />
+      <PointRow item={item} i={i} current$={current$} onPick={pick} c={c} />
     ),
-    [index, pick, c],
+    [current$, pick, c],
   );
+  const onEndReached = useCallback(() => {
+    if (hasMore && !loadingMore) loadMore();
+  }, [hasMore, loadingMore, loadMore]);
 
-  const footer = loadingMore ? (
-    <ActivityIndicator size="small" color="#3b82f6" style={styles.footer} />
-  ) : hasMore ? (
-    <Pressable
-      onPress={loadMore}
-      style={styles.footer}
-      accessibilityRole="button"
-      testID="playback-load-more"
-    >
-      <Text style={{ color: c.primary, fontWeight: '600' }}>{`${t('Load more')} (${n}+)`}</Text>
-    </Pressable>
-  ) : null;
+  const footer = useMemo(
+    () =>
+      loadingMore ? (
+        <ActivityIndicator size="small" color="#3b82f6" style={styles.footer} />
+      ) : hasMore ? (
+        <Pressable
+          onPress={loadMore}
+          style={styles.footer}
+          accessibilityRole="button"
+          testID="playback-load-more"
+        >
+          <Text style={{ color: c.primary, fontWeight: '600' }}>{`${t('Load more')} (${n}+)`}</Text>
+        </Pressable>
+      ) : null,
+    [loadingMore, hasMore, loadMore, c.primary, t, n],
+  );
 
   return (
     <View
@@ -424,15 +445,12 @@ export function PlaybackScreen() {
           <FlatList
             ref={listRef}
             data={points}
-            keyExtractor={(_, i) => String(i)}
+            keyExtractor={keyOf}
             renderItem={renderPoint}
-            extraData={index}
-            getItemLayout={(_, i) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * i, index: i })}
-            onEndReached={() => {
-              if (hasMore && !loadingMore) loadMore();
-            }}
+            getItemLayout={rowLayout}
+            onEndReached={onEndReached}
             onEndReachedThreshold={0.3}
-            onScrollToIndexFailed={() => {}}
+            onScrollToIndexFailed={ignore}
             ListFooterComponent={footer}
             testID="playback-list"
           />
@@ -460,16 +478,46 @@ export function PlaybackScreen() {
   );
 }
 
+const keyOf = (_: PlaybackPoint, i: number) => String(i);
+const rowLayout = (_: unknown, i: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * i,
+  index: i,
+});
+const ignore = () => {};
+
+/** The current point's position, for the rows to follow one by one. */
+function createIndexStore() {
+  let value = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: number) {
+      if (next === value) return;
+      value = next;
+      listeners.forEach((l) => l());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+type IndexStore = ReturnType<typeof createIndexStore>;
+
 interface PointRowProps {
   item: PlaybackPoint;
   i: number;
-  isCurrent: boolean;
+  current$: IndexStore;
   onPick(i: number): void;
   c: ThemeColors;
 }
 
 /** One recorded point; only the rows whose point or current mark changed draw again. */
-const PointRow = memo(function PointRow({ item, i, isCurrent, onPick, c }: PointRowProps) {
+const PointRow = memo(function PointRow({ item, i, current$, onPick, c }: PointRowProps) {
+  const isCurrent = useSyncExternalStore(current$.subscribe, () => current$.get() === i);
   const date = pointDate(item);
   const [dayText = '', timeText = ''] = date.split(' ');
   const s = num(item.spe);

@@ -27,6 +27,7 @@ import {
   type TraceRouteParams,
 } from './traceRange';
 import { dayFigures, formatDistance, formatDuration, tripAlarms, tripPath } from './trips';
+import { startReplay } from './replayClock';
 import { useLatest } from './useLatest';
 import { useTraceLoad, type TraceData } from './useTraceLoad';
 
@@ -148,20 +149,20 @@ export function TracePlaybackScreen() {
     return out;
   }, [trips, hiddenTrips]);
 
-  // The replay: a step every 200 ms divided by the speed.
+  // The replay: a step every 200 ms divided by the speed, kept with the clock.
   const indexRef = useLatest(playIndex);
   useEffect(() => {
     if (!playing || n === 0) return;
-    const id = setInterval(() => {
+    return startReplay(STEP_MS / speed, (count) => {
       const i = indexRef.current;
       if (i + 1 < n) {
-        indexRef.current = i + 1;
-        setPlayIndex(i + 1);
+        const next = Math.min(i + count, n - 1);
+        indexRef.current = next;
+        setPlayIndex(next);
       } else {
         setPlaying(false);
       }
-    }, STEP_MS / speed);
-    return () => clearInterval(id);
+    });
   }, [playing, speed, n, indexRef]);
 
   // The map follows the current point: always while playing, else when it leaves the view.
