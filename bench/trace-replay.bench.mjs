@@ -190,18 +190,24 @@ try {
     time1: '05:00',
     time2: '11:30',
   });
-  const more = page.getByTestId('playback-load-more');
-  for (let k = 0; k < 9; k++) {
-    await more.click({ timeout: 60_000 });
+  // Pages come from the footer control or from scrolling near the end, 2000 at a time.
+  const held = async () =>
+    Number(((await page.getByTestId('playback-counter').textContent()) ?? '0/0').split('/')[1]);
+  while ((await held()) < 20000) {
+    const was = await held();
+    await page.getByTestId('playback-load-more').click({ timeout: 60_000 });
     await page.waitForFunction(
-      (n) =>
-        (document.querySelector('[data-testid="playback-counter"]')?.textContent ?? '').endsWith(
-          `/${n}`,
-        ),
-      (k + 2) * 2000,
+      (w) =>
+        Number(
+          (document.querySelector('[data-testid="playback-counter"]')?.textContent ?? '0/0').split(
+            '/',
+          )[1],
+        ) > w,
+      was,
       { timeout: 60_000 },
     );
   }
+  const loaded = await held();
   for (let k = 0; k < 4; k++) await page.getByTestId('playback-speed-choice').click();
   await page.evaluate(() => {
     window.__tickPeriod = 62.5;
@@ -215,6 +221,12 @@ try {
   await page.getByTestId('playback-play').click();
   await sleep(Math.min(SECONDS, 20) * 1000);
   await page.getByTestId('playback-play').click();
+  if (process.env.VOSTREL_BENCH_VERBOSE) {
+    console.log(
+      'rows in the page:',
+      await page.evaluate(() => document.querySelectorAll('[data-testid^="playback-row-"]').length),
+    );
+  }
   if (cdp) {
     const { profile } = await cdp.send('Profiler.stop');
     console.log(selfTimeLines(profile, 25).join('\n'));

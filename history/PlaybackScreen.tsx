@@ -258,9 +258,11 @@ export function PlaybackScreen() {
     [loadingMore, hasMore, loadMore, c.primary, t, n],
   );
 
+  // Held to the card: a stack screen on the web grows with its content, and the map
+  // and the list must keep to the window.
   return (
     <View
-      style={[styles.root, { backgroundColor: c.background, paddingTop: insets.top }]}
+      style={[StyleSheet.absoluteFill, { backgroundColor: c.background, paddingTop: insets.top }]}
       testID="playback-screen"
     >
       <View style={[styles.header, { backgroundColor: c.surface, borderBottomColor: c.divider }]}>
@@ -611,7 +613,6 @@ function Chip({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -273,9 +273,11 @@ export function TracePlaybackScreen() {
     text: c.text,
   };
 
+  // Held to the card: a stack screen on the web grows with its content, and the map
+  // and the list must keep to the window.
   return (
     <View
-      style={[styles.root, { backgroundColor: c.background, paddingTop: insets.top }]}
+      style={[StyleSheet.absoluteFill, { backgroundColor: c.background, paddingTop: insets.top }]}
       testID="trace-screen"
     >
       <View style={[styles.header, { backgroundColor: c.surface, borderBottomColor: c.divider }]}>
@@ -625,7 +627,6 @@ function KPI(props: {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
     flexDirection: 'row',
