@@ -131,6 +131,20 @@ describe('point pages', () => {
     expect(starts).toEqual(sizes.map((_, k) => [k * POINT_PAGE, POINT_PAGE]));
   });
 
+  it('asks one further page for two asks in the same moment', async () => {
+    ops.getPlaybackPoints
+      .mockResolvedValueOnce(pointsOf(2000))
+      .mockResolvedValueOnce(pointsOf(5, 2000));
+    const { result } = pages();
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    act(() => {
+      result.current.loadMore();
+      result.current.loadMore();
+    });
+    await waitFor(() => expect(result.current.points).toHaveLength(2005));
+    expect(ops.getPlaybackPoints).toHaveBeenCalledTimes(2);
+  });
+
   it('shows only the new range when the range changes while a page is on its way', async () => {
     const old = deferred<PlaybackPoint[]>();
     ops.getPlaybackPoints.mockReturnValueOnce(old.promise).mockResolvedValueOnce(pointsOf(3, 100));

@@ -30,6 +30,8 @@ export function usePointPages(
   const [answered, setAnswered] = useState<string | null>(null);
   const [moreFor, setMoreFor] = useState<string | null>(null);
   const generation = useRef(0);
+  // Set at once, so a footer press and a scroll to the end in the same moment ask one page.
+  const asking = useRef<string | null>(null);
   const latestFirst = useLatest(onFirstPage);
   const heldRef = useLatest(held);
 
@@ -56,12 +58,14 @@ export function usePointPages(
 
   const loadMore = useCallback(() => {
     const h = heldRef.current;
-    if (moreFor === key || answered !== key || h.key !== key || !h.hasMore) return;
+    if (asking.current === key || answered !== key || h.key !== key || !h.hasMore) return;
     const mine = generation.current;
+    asking.current = key;
     setMoreFor(key);
     getPlaybackPoints(vindex, from, to, h.points.length, POINT_PAGE).then(
       (page) => {
         if (generation.current !== mine) return;
+        asking.current = null;
         setHeld((now) =>
           now.key === key
             ? { key, points: now.points.concat(page), hasMore: page.length >= POINT_PAGE }
@@ -71,10 +75,11 @@ export function usePointPages(
       },
       () => {
         if (generation.current !== mine) return;
+        asking.current = null;
         setMoreFor(null);
       },
     );
-  }, [vindex, from, to, key, answered, moreFor, heldRef]);
+  }, [vindex, from, to, key, answered, heldRef]);
 
   return { points: shown.points, loading, loadingMore, hasMore: shown.hasMore, loadMore };
 }
