@@ -233,7 +233,7 @@ try {
   }
   const pointTicks = (await page.evaluate(() => window.__ticks)).sort((a, b) => a - b);
   figure(
-    `point step at 16X, p95 of ${pointTicks.length}`,
+    `point step at 16X (${loaded} points), p95 of ${pointTicks.length}`,
     percentile(pointTicks, 0.95),
     'ms',
     FIGURES.pointStep,

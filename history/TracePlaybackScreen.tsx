@@ -85,7 +85,6 @@ export function TracePlaybackScreen() {
   const [speed, setSpeed] = useState(1);
   const [mapType, setMapType] = useState<MapType>('standard');
   const [dialog, setDialog] = useState<{ start: Date; end: Date } | null>(null);
-  const [dialogLast, setDialogLast] = useState<{ start: Date; end: Date } | null>(null);
   const fitTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   const onLoaded = useCallback(
@@ -211,7 +210,7 @@ export function TracePlaybackScreen() {
   const request = requestOf(range);
   const now = new Date();
   const openDialog = () => {
-    setDialog(dialogLast ?? dialogValues(range));
+    setDialog(dialogValues(range));
   };
   const openPlayback = () =>
     navigation.navigate('Playback', {
@@ -595,7 +594,6 @@ export function TracePlaybackScreen() {
           onChange={setDialog}
           onCancel={() => setDialog(null)}
           onApply={() => {
-            setDialogLast(dialog);
             const next = applyDialog(dialog);
             setDialog(null);
             if (rangeKey(next) !== key) setRange(next);

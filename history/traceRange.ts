@@ -77,11 +77,11 @@ const part = (text: string, index: number, fallback: number) => {
   return piece !== undefined && piece.trim() !== '' && Number.isFinite(n) ? n : fallback;
 };
 
-/** The range dialog's start and end, on the day at `time1` and at `time2`, seconds 0. */
+/** The range dialog's start and end: the day at `time1`, the last day asked at `time2`, seconds 0. */
 export function dialogValues(range: TraceRange): { start: Date; end: Date } {
   const start = new Date(range.day);
   start.setHours(part(range.time1, 0, 0), part(range.time1, 1, 0), 0, 0);
-  const end = new Date(range.day);
+  const end = (range.lastDay && dayFromText(range.lastDay)) || new Date(range.day);
   end.setHours(part(range.time2, 0, 23), part(range.time2, 1, 59), 0, 0);
   return { start, end };
 }
