@@ -20,6 +20,8 @@
 //     the counter against the timer at the end;
 //   - seek: a tap on the slider at ten places, from the tap to the frame
 //     after the counter shows its point;
+//   - pan: a one-finger drag of the profile at zoom 16, each move timed
+//     from its event to the end of the tasks it queued;
 //   - point playback: 20,000 points loaded (ten pages), replay at 16X (62.5
 //     ms), each tick timed as above (row kept at 0.3 of the list, map moved).
 //
@@ -180,6 +182,48 @@ try {
   }
   seeks.sort((a, b) => a - b);
   figure('seek by the slider, worst of 10', seeks.at(-1), 'ms', FIGURES.seek);
+
+  // A one-finger pan of the profile at zoom 16: each move timed from its event to the end of
+  // the tasks it queued.
+  await page.getByTestId('trace-tab-profile').click();
+  for (let k = 0; k < 4; k++) await page.getByTestId('speed-profile-zoom-in').click();
+  await page.evaluate(() => {
+    window.__moves = [];
+    const canvas = document.querySelector('[data-testid="speed-profile-canvas"]');
+    canvas.addEventListener(
+      'pointermove',
+      () => {
+        const t0 = performance.now();
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          const again = new MessageChannel();
+          again.port1.onmessage = () => window.__moves.push(performance.now() - t0);
+          again.port2.postMessage(0);
+        };
+        ch.port2.postMessage(0);
+      },
+      true,
+    );
+  });
+  const chart = await page.getByTestId('speed-profile-canvas').boundingBox();
+  const cdp2 = await page.context().newCDPSession(page);
+  const y = chart.y + chart.height / 2;
+  const touchAt = (type, x) =>
+    cdp2.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  for (let pass = 0; pass < 3; pass++) {
+    await touchAt('touchStart', chart.x + chart.width * 0.8);
+    for (let k = 1; k <= 40; k++)
+      await touchAt('touchMove', chart.x + chart.width * (0.8 - k * 0.015));
+    await touchAt('touchEnd', 0);
+  }
+  const moves = (await page.evaluate(() => window.__moves)).sort((a, b) => a - b);
+  figure(`pan at zoom 16, p95 of ${moves.length} moves`, percentile(moves, 0.95), 'ms', {
+    bar: 16,
+    goal: 16,
+  });
 
   // Point playback: 20,000 points at 16X.
   await open('Playback', {
