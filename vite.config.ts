@@ -40,6 +40,13 @@ export default defineConfig({
         find: /^@react-native\/assets-registry\/registry$/,
         replacement: 'react-native-web/asset-registry',
       },
+      // The slider's web form from its TypeScript source (platform/slider).
+      {
+        find: /^community-slider-web$/,
+        replacement: here(
+          './node_modules/@react-native-community/slider/src/RNCSliderNativeComponent.web.tsx',
+        ),
+      },
     ],
   },
   optimizeDeps: {

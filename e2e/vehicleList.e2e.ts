@@ -515,7 +515,6 @@ test.describe('vehicle list', () => {
 
     // Each badge, its screen, its title, and whether the vehicle's tag rides along to its header.
     const cases: Array<[string | null, string, string, boolean]> = [
-      ['distance', 'TracePlayback', 'Trace', true],
       ['alarms', 'VehicleAlerts', 'Alertes', true],
       ['camera', 'VehicleCamera', 'Caméra', true],
       ['media', 'CameraFiles', 'Fichiers', true],
@@ -537,6 +536,11 @@ test.describe('vehicle list', () => {
       await expect(screen).toHaveCount(0);
       await expect(c).toBeVisible();
     }
+    // The distance badge opens the trace of the vehicle's day.
+    await c.getByTestId('vehicle-badge-distance').click();
+    await expect(page.getByTestId('trace-title')).toHaveText(v.tag);
+    await page.getByTestId('trace-back').click();
+    await expect(c).toBeVisible();
   });
 
   test('a position frame updates the card within 2 s and the order follows its new class', async ({

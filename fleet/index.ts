@@ -44,4 +44,6 @@ export { isCircleVertex, parseVertex } from './geozoneShape';
 export type { LatLng, ZoneShape } from './geozoneShape';
 export * from './api';
 export type * from './types';
-export { MAP_PROVIDER, readNumber, VehicleTagComponent } from './status';
+export { getSpeedColor, MAP_PROVIDER, readNumber, VehicleTagComponent } from './status';
+export { parseLoc, NO_PLACE } from './format';
+export type { PlaceParts } from './format';

@@ -29,6 +29,7 @@ import { createStatic } from './static.mjs';
 import { registerCommandOperations } from './fleet/commandOperations.mjs';
 import { UPDATE_PATH_PREFIX, createUpdateHost } from './updateHost.mjs';
 import { registerCameraOperations } from './fleet/cameraOperations.mjs';
+import { registerHistoryOperations } from './fleet/historyOperations.mjs';
 import { registerPlaceOperations } from './fleet/placeOperations.mjs';
 import { DEFAULT_TICK_MS, MAX_VEHICLES, createSimulation } from './fleet/simulation.mjs';
 import { registerVehicleOperations } from './fleet/vehicleOperations.mjs';
@@ -114,6 +115,7 @@ export async function startService({
   const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
   const updateHost = createUpdateHost({ hanging });
   registerCameraOperations(ops, { sim, alarms, clock });
+  registerHistoryOperations(ops, { sim, clock, seed });
 
   const helper = createHelperRoute({
     ops,

@@ -22,6 +22,7 @@ import {
 } from '../../manage';
 import { TaxiStack } from '../../taxi';
 import { AccountSwitchScreen } from '../accountSwitch';
+import { PlaybackScreen, TracePlaybackScreen } from '../../history';
 import type { MainRouteName } from './types';
 
 /**
@@ -58,7 +59,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'VehicleDetail', title: 'Details', style: 'default' },
   { name: 'VehicleEdit', component: VehicleEditScreen, style: 'bottom' },
   { name: 'VehicleCommands', component: VehicleCommandsScreen, style: 'bottom' },
-  { name: 'TracePlayback', title: 'Trace', style: 'default' },
+  { name: 'TracePlayback', component: TracePlaybackScreen, style: 'default' },
   { name: 'Settings', component: SettingsMenuScreen, style: 'default' },
   { name: 'SettingsDisplay', component: SettingsScreen, style: 'default' },
   { name: 'Geozones', title: 'Geozones', style: 'default', component: GeozonesScreen },
@@ -81,7 +82,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'Trips', title: 'Trips', style: 'default' },
   { name: 'RealTime', title: 'Real Time', style: 'default' },
   { name: 'Pursuit', title: 'Pursuit', style: 'default' },
-  { name: 'Playback', title: 'Playback', style: 'default' },
+  { name: 'Playback', component: PlaybackScreen, style: 'default' },
   // The coming-soon routes proper: the caller names the title.
   { name: 'VehicleCAN', style: 'default' },
   { name: 'Placeholder', style: 'default' },

@@ -37,7 +37,7 @@ export {
 export type { GroupListOptions } from './geozones';
 export { alertSpeed, getAlarmSummary, getAlertRows, localDay, summaryTotal } from './alarms';
 export type { AlarmTypeSummary, AlertListQuery, AlertRow } from './alarms';
-export { AnswerError, isAnswerError, toIndex } from './read';
+export { AnswerError, isAnswerError, toIndex, toNumber } from './read';
 export type { AnswerErrorKind } from './read';
 export {
   ALL_CAMERAS,
