@@ -178,6 +178,18 @@ export async function openRoute(page: Page, name: string, params?: object) {
 }
 
 /** Goes back to the route under the current one (after `allowTestEntry`). */
+/** The top stack's route names and the one shown (through the test entry). */
+export async function topStack(page: Page) {
+  return page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __vostrelStack?(): { routeNames: string[]; current: string | null } | null;
+        }
+      ).__vostrelStack?.() ?? null,
+  );
+}
+
 export async function goBackRoute(page: Page) {
   await expect
     .poll(() =>

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, allowTestEntry, goBackRoute, openRoute, signIn } from './fixtures';
-import { MAIN_ROUTES } from '../app/navigation/mainRoutes';
+import { test, expect, allowTestEntry, goBackRoute, openRoute, signIn, topStack } from './fixtures';
 
 // The app fills a phone's window at every moment: no page scroll, the tab bar inside the
 // window, whatever screen was opened and closed over the tabs.
@@ -50,11 +49,13 @@ async function openFirstMarker(page: Page) {
   await expect(page.getByTestId('info-sheet')).toBeVisible();
 }
 
+/** Waits for the route over the tabs, then leaves it by its own back arrow, as a user would. */
 async function backFrom(page: Page, route: string) {
-  const screen = page.getByTestId(`placeholder-${route}`);
-  await expect(screen).toBeVisible();
-  await screen.getByTestId('placeholder-back').tap();
-  await expect(screen).toHaveCount(0);
+  await expect.poll(async () => (await topStack(page))?.current).toBe(route);
+  const placeholder = page.getByTestId(`placeholder-${route}`);
+  if ((await placeholder.count()) > 0) await placeholder.getByTestId('placeholder-back').tap();
+  else await page.getByRole('button', { name: 'Retour', exact: true }).last().tap();
+  await expect.poll(async () => (await topStack(page))?.current).toBe('MainTabs');
 }
 
 test.describe('the app fills a phone window', () => {
@@ -101,14 +102,18 @@ test.describe('the app fills a phone window', () => {
 
   test('after each route of the main stack opens over the tabs and closes', async ({ page }) => {
     await openMap(page);
-    for (const route of MAIN_ROUTES) {
-      await openRoute(page, route.name, { title: route.title ?? 'Placeholder' });
-      if (route.component) await page.waitForTimeout(SLIDE_MS);
-      else await expect(page.getByTestId(`placeholder-${route.name}`)).toBeInViewport();
+    // The routes as the app holds them, so a route added later is measured too.
+    await expect
+      .poll(async () => (await topStack(page))?.routeNames.length ?? 0)
+      .toBeGreaterThan(1);
+    const routes = (await topStack(page))!.routeNames.filter((name) => name !== 'MainTabs');
+    for (const name of routes) {
+      await openRoute(page, name, { title: 'Placeholder' });
+      await expect.poll(async () => (await topStack(page))?.current).toBe(name);
+      await page.waitForTimeout(SLIDE_MS);
       await goBackRoute(page);
-      if (!route.component)
-        await expect(page.getByTestId(`placeholder-${route.name}`)).toHaveCount(0);
-      await expectFillsWindow(page, `${route.name} and back`);
+      await expect.poll(async () => (await topStack(page))?.current).toBe('MainTabs');
+      await expectFillsWindow(page, `${name} and back`);
     }
   });
 });

@@ -3,7 +3,8 @@ import { navigationRef } from './navigationRef';
 /**
  * A door for browser tests to screens no menu opens yet: a page whose script
  * set `__vostrelTestEntry` before the app loaded gets `__vostrelNavigate(name,
- * params)` and `__vostrelGoBack()` (to the route under the current one).
+ * params)`, `__vostrelGoBack()` (to the route under the current one) and
+ * `__vostrelStack()` (the top stack's route names and the one shown).
  * Nothing is exposed otherwise; it moves only between the app's own routes,
  * which the page's script could reach anyway.
  */
@@ -18,5 +19,11 @@ export function installTestEntry(scope: Record<string, unknown> = globalThis as 
     if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
     navigationRef.goBack();
     return true;
+  };
+  scope.__vostrelStack = () => {
+    if (!navigationRef.isReady()) return null;
+    const state = navigationRef.getRootState();
+    if (!state) return null;
+    return { routeNames: state.routeNames, current: state.routes[state.index]?.name ?? null };
   };
 }
