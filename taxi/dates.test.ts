@@ -1,3 +1,5 @@
+export {};
+
 // One hour east of UTC all year (no summer time), so local and UTC texts differ by one hour.
 process.env.TZ = 'Africa/Lagos';
 

@@ -45,7 +45,6 @@ export interface NewPlace {
   address: string;
   name?: string;
   place_type?: PlaceType;
-  [field: string]: unknown;
 }
 
 export const LEGACY_FAVORITES_KEY = 'taxi:favorites';
