@@ -56,14 +56,19 @@ export function PassengerProfileScreen() {
   const [profile, setProfile] = useState<PassengerProfile>({});
   const mounted = useRef(true);
 
-  const load = useCallback(async () => {
-    const record = await getPassengerProfile().catch(() => null);
-    if (!mounted.current) return;
-    // Without the stored profile, a save would send empty fields over the emergency contacts.
-    if (record) setProfile(record as PassengerProfile);
-    setLoadFailed(!record);
-    setLoading(false);
-  }, []);
+  const load = useCallback(
+    () =>
+      getPassengerProfile()
+        .catch(() => null)
+        .then((record) => {
+          if (!mounted.current) return;
+          // Without the stored profile, a save would send empty fields over the emergency contacts.
+          if (record) setProfile(record as PassengerProfile);
+          setLoadFailed(!record);
+          setLoading(false);
+        }),
+    [],
+  );
 
   useEffect(() => {
     mounted.current = true;
