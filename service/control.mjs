@@ -19,6 +19,9 @@
 //                                                  a passenger's ride in progress (null: none), recent
 //                                                  rides (null: the account's own), reverse answers
 //                                                  ("place", "name", "none")
+//   POST taxiaccount       → { ok, variants }      { accid? (5001), favorites? ("normal", "refused",
+//                                                  "empty"), profileFails?, flags? ("boolean", "number",
+//                                                  "text"), unknownNextTier? }: the passenger account's answers
 //   POST homefeed          → { ok: true }          { variant } or { feed }: what the taxi home feed answers
 //   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
 //
@@ -27,6 +30,7 @@
 import { canonicalPhone } from './accounts.mjs';
 import { parseFailureRule } from './failures.mjs';
 import { parseTaxiVariants } from './taxi/rides.mjs';
+import { parseAccountVariants } from './taxi/account.mjs';
 import { BodyTooLargeError, paramsToRecord, readBody, sendJson } from './http.mjs';
 
 export const CONTROL_PREFIX = '/__control/';
@@ -63,6 +67,7 @@ export function createControl({
   taxiRides,
   homeFeed,
   updateHost,
+  taxiAccount,
 }) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
@@ -74,10 +79,17 @@ export function createControl({
       notifier.clearSocketLog();
       sim.reset();
       taxiRides?.reset();
+      taxiAccount?.reset();
       homeFeed.reset();
       updateHost.reset();
       releaseHanging();
       return { ok: true };
+    },
+    'POST taxiaccount': (_q, body) => {
+      const parsed = parseAccountVariants(body);
+      if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };
+      if (!taxiAccount) return { status: 404, value: { ok: false, error: 'no taxi accounts' } };
+      return { ok: true, variants: taxiAccount.configure(parsed.accid, parsed.variants) };
     },
     'POST fail': (_q, body) => {
       const parsed = parseFailureRule(body);

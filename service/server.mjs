@@ -32,6 +32,7 @@ import { buildGazetteer } from './taxi/gazetteer.mjs';
 import { createTaxiRides } from './taxi/rides.mjs';
 import { createStyles } from './taxi/styles.mjs';
 import { registerTaxiOperations } from './taxi/taxiOperations.mjs';
+import { createTaxiAccount } from './taxi/account.mjs';
 
 const SWEEP_INTERVAL_MS = 60 * 1000;
 
@@ -105,6 +106,8 @@ export async function startService({
   const gazetteer = buildGazetteer(seed);
   const taxiRides = createTaxiRides({ clock });
   registerTaxiOperations(ops, { rides: taxiRides, gazetteer });
+  const taxiAccount = createTaxiAccount({ clock });
+  taxiAccount.register(ops);
   const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
   const updateHost = createUpdateHost({ hanging });
 
@@ -131,6 +134,7 @@ export async function startService({
         taxiRides,
         homeFeed,
         updateHost,
+        taxiAccount,
       })
     : null;
   const serveStatic = createStatic(staticDir);
@@ -152,6 +156,11 @@ export async function startService({
         { success: false, message: 'WebSocket upgrade required' },
         { upgrade: 'websocket' },
       );
+    } else if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      taxiAccount.serve(req, res, path)
+    ) {
+      // Stored avatars and the public taxi page.
     } else if (path.startsWith('/styles/') && styles.forPath(path)) {
       sendJson(res, 200, styles.forPath(path));
     } else if (serveStatic) {

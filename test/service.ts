@@ -118,6 +118,14 @@ export function createControl(origin: string) {
     /** Cuts the open sockets (`drop`) and turns new ones away while `refuse` is true. */
     setSockets: (options: { drop?: boolean; refuse?: boolean }) =>
       call<{ dropped: number }>(origin, 'sockets', { json: options }),
+    /** Sets how a passenger's account operations answer (favourites, profile, flags, tiers). */
+    taxiAccount: (variants: {
+      accid?: number;
+      favorites?: 'normal' | 'refused' | 'empty';
+      profileFails?: boolean;
+      flags?: 'boolean' | 'number' | 'text';
+      unknownNextTier?: boolean;
+    }) => call<{ ok: true }>(origin, 'taxiaccount', { json: variants }),
     /** Sets a passenger's ride in progress, recent rides and reverse answers. */
     taxi: (variants: TaxiVariants) => call<{ ok: true }>(origin, 'taxi', { json: variants }),
   };
