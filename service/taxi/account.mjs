@@ -148,7 +148,7 @@ function demoDisputes(now) {
   ];
 }
 
-export function createTaxiAccount({ clock = Date.now, accounts } = {}) {
+export function createTaxiAccount({ clock = Date.now } = {}) {
   const states = new Map();
   const avatars = new Map();
   let nextDispute = 100;
