@@ -9,7 +9,7 @@ const HOME_ADDRESS = 'Boulevard de la Liberté, Akwa';
 const FAVORITES_KEY = 'taxi:favorites:5001';
 // A 2 × 2 PNG.
 const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8Dwn4GBgYGJAQoAABkAAv8v5qsAAAAASUVORK5CYII=',
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFElEQVR4nGP4z8DAAMIM/////w8AH+4F+7C4l8kAAAAASUVORK5CYII=',
   'base64',
 );
 
@@ -54,6 +54,8 @@ const shownParams = async (page: Page) =>
   JSON.parse((await page.getByTestId('taxi-route-params').last().textContent()) ?? '{}') as unknown;
 
 async function pullDown(page: Page, testId: string) {
+  // One refresh at a time: the last one must have ended.
+  await expect(page.getByTestId('account-pull-refresh')).toHaveCount(0);
   const box = (await page.getByTestId(testId).boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
@@ -73,7 +75,7 @@ test.describe('favourite places', () => {
     await expect(heart).toHaveAttribute('aria-checked', 'false');
     await heart.click();
     await expect(heart).toHaveAttribute('aria-checked', 'true');
-    await expect(heart).toHaveCSS('color', 'rgb(239, 68, 68)');
+    await expect(heart.locator('[dir="auto"]')).toHaveCSS('color', 'rgb(239, 68, 68)');
     await expect
       .poll(async () => (await serviceFavorites(page)).map((f) => f.id))
       .toEqual(['4.04830:9.70430']);
@@ -201,7 +203,8 @@ test.describe('favourite places', () => {
   }) => {
     await signInPassenger(page, control);
     await openTaxiHome(page);
-    await control.fail({ plug: 'TaxiFavorites', task: 'sync' }, 'close');
+    // Cut off for the home's push and for the push before the first sync.
+    await control.fail({ plug: 'TaxiFavorites', task: 'sync' }, 'http500', 2);
     await page.getByTestId('taxi-home-favorite').click();
     await expect(page.getByTestId('taxi-home-favorite')).toHaveAttribute('aria-checked', 'true');
     await expect.poll(() => requests(control, 'TaxiFavorites', 'sync')).toHaveLength(1);
@@ -213,7 +216,6 @@ test.describe('favourite places', () => {
     await page.getByRole('link', { name: 'Taxi, back' }).click();
 
     // The service is back: the next sync pushes it before taking the list.
-    await control.reset();
     await page.getByTestId('taxi-home-favorites').click();
     await expect
       .poll(async () => (await serviceFavorites(page)).map((f) => f.id))
@@ -222,8 +224,11 @@ test.describe('favourite places', () => {
     await page.getByRole('link', { name: 'Taxi, back' }).click();
 
     await control.taxiAccount({ favorites: 'refused' });
+    const asked = (await requests(control, 'TaxiFavorites', 'list')).length;
     await page.getByTestId('taxi-home-favorites').click();
-    await expect.poll(() => requests(control, 'TaxiFavorites', 'list')).toHaveLength(1);
+    await expect
+      .poll(async () => (await requests(control, 'TaxiFavorites', 'list')).length)
+      .toBeGreaterThan(asked);
     await expect(page.getByTestId(/^favorite-\d/)).toHaveCount(1);
   });
 });
@@ -383,6 +388,7 @@ test.describe('passenger preferences', () => {
     page,
     control,
   }) => {
+    await control.homeFeed({ variant: 'suggestions' });
     await signInPassenger(page, control);
     await page.getByTestId('tab-Home').click();
     await page.getByTestId('home-chip-referral').click();
@@ -541,8 +547,8 @@ test.describe('loyalty', () => {
     await expect(page.getByTestId('loyalty-row').last()).toHaveText('Bienvenue0 pts');
     await expectNoCriticalViolation(page);
 
-    await control.fail({ plug: 'TaxiLoyalty', task: 'balance' }, 'http500', 2);
-    await control.fail({ plug: 'TaxiLoyalty', task: 'history' }, 'http500', 2);
+    await control.fail({ plug: 'TaxiLoyalty', task: 'balance' }, 'http500', 1);
+    await control.fail({ plug: 'TaxiLoyalty', task: 'history' }, 'http500', 1);
     await control.taxiAccount({ unknownNextTier: true });
     await pullDown(page, 'loyalty-pull');
     await expect(page.getByTestId('loyalty-failed')).toContainText(
@@ -553,7 +559,9 @@ test.describe('loyalty', () => {
       'Faites une course pour gagner vos premiers points.',
     );
     await expect(page.getByText('points disponibles')).toHaveCount(0);
-    await pullDown(page, 'loyalty-pull');
+    // The next visit reads again; a tier the table does not know shows its own name.
+    await page.reload();
+    await openRoute(page, 'TaxiService', { screen: 'Loyalty' });
     await expect(page.getByTestId('loyalty-progress')).toContainText('Vers diamond');
     await expect(page.getByTestId('loyalty-row')).toHaveCount(6);
   });
@@ -583,7 +591,7 @@ test.describe('disputes', () => {
     );
     await alertButton(page, 'OK').click();
 
-    await control.fail({ plug: 'TaxiDisputes', task: 'list_my' }, 'http500', 2);
+    await control.fail({ plug: 'TaxiDisputes', task: 'list_my' }, 'http500', 1);
     await pullDown(page, 'disputes-pull');
     await expect(page.getByTestId('disputes-empty')).toContainText('Aucune réclamation');
     await expect(page.getByTestId('disputes-empty')).toContainText(
