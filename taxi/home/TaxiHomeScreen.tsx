@@ -282,8 +282,8 @@ export function TaxiHomeScreen() {
               </Text>
             </View>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={favorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+              accessibilityRole="switch"
+              accessibilityLabel="Favori"
               accessibilityState={{ checked: favorite }}
               testID="taxi-home-favorite"
               hitSlop={8}
