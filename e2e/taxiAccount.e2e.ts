@@ -663,3 +663,54 @@ test.describe('account screens against a failing service', () => {
     });
   }
 });
+
+test.describe('account writes against a failing service', () => {
+  const modes: FailureMode[] = ['http500', 'hang', 'text', 'empty'];
+  for (const mode of modes) {
+    test(`profile save, avatar upload and referral answering ${mode}: the form keeps what was typed`, async ({
+      page,
+      control,
+      context,
+    }) => {
+      await allowTestEntry(context);
+      await signInPassenger(page, control);
+      await openRoute(page, 'TaxiService', { screen: 'PassengerProfile' });
+      await expect(page.getByTestId('profile-name')).toHaveValue('Mireille Ekambi');
+      for (const task of ['save', 'upload_avatar'])
+        await control.fail({ plug: 'TaxiProfile', task }, mode);
+      await page.getByTestId('profile-name').fill('Mireille E.');
+      await page.getByTestId('profile-save').click();
+      if (mode === 'hang') {
+        await expect(page.getByTestId('profile-saving')).toBeVisible();
+      } else {
+        await expect(alertTitle(page)).toHaveText('Erreur');
+        await expect(alertMessage(page)).toHaveText("Impossible d'enregistrer le profil.");
+        await alertButton(page, 'OK').click();
+      }
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('profile-avatar').click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+      if (mode === 'hang') {
+        await expect(page.getByTestId('profile-uploading')).toBeVisible();
+      } else {
+        await expect(alertTitle(page)).toHaveText('Photo non enregistrée');
+        await alertButton(page, 'OK').click();
+      }
+      await expect(page.getByTestId('profile-name')).toHaveValue('Mireille E.');
+      await expect(page.getByTestId('profile-avatar-image')).toHaveCount(0);
+
+      await openRoute(page, 'TaxiService', { screen: 'PassengerPreferences' });
+      await control.fail({ plug: 'TaxiPassengerPrefs', task: 'apply_referral' }, mode);
+      await page.getByTestId('prefs-friend-code').fill('AMI5002');
+      await page.getByTestId('prefs-apply').click();
+      if (mode === 'text' || mode === 'empty') {
+        await expect(alertMessage(page)).toHaveText('Code refusé');
+        await alertButton(page, 'OK').click();
+      } else {
+        await page.waitForTimeout(500);
+        await expect(page.getByTestId('app-alert-dialog')).toHaveCount(0);
+      }
+      await expect(page.getByTestId('prefs-friend-code')).toHaveValue('AMI5002');
+    });
+  }
+});
