@@ -54,8 +54,9 @@ const shownParams = async (page: Page) =>
   JSON.parse((await page.getByTestId('taxi-route-params').last().textContent()) ?? '{}') as unknown;
 
 async function pullDown(page: Page, testId: string) {
-  // One refresh at a time: the last one must have ended.
+  // One refresh at a time, and no closing dialog over the list to take the drag.
   await expect(page.getByTestId('account-pull-refresh')).toHaveCount(0);
+  await expect(page.getByTestId('app-alert-dialog')).toHaveCount(0);
   const box = (await page.getByTestId(testId).boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
