@@ -23,6 +23,9 @@
 //                                                  ("place", "name", "none" or { name, address }),
 //                                                  booking answers { surge?, estimate?, route?,
 //                                                  create?, prefs? }
+//   POST taxiaccount       → { ok, variants }      { accid? (5001), favorites? ("normal", "refused",
+//                                                  "empty"), profileFails?, flags? ("boolean", "number",
+//                                                  "text"), unknownNextTier? }: the passenger account's answers
 //   POST homefeed          → { ok: true }          { variant } or { feed }: what the taxi home feed answers
 //   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
 //
@@ -32,6 +35,7 @@
 import { canonicalPhone } from './accounts.mjs';
 import { parseFailureRule } from './failures.mjs';
 import { parseTaxiVariants } from './taxi/rides.mjs';
+import { parseAccountVariants } from './taxi/account.mjs';
 import { BodyTooLargeError, paramsToRecord, readBody, sendJson } from './http.mjs';
 
 export const CONTROL_PREFIX = '/__control/';
@@ -68,6 +72,7 @@ export function createControl({
   taxiRides,
   homeFeed,
   updateHost,
+  taxiAccount,
 }) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
@@ -79,10 +84,17 @@ export function createControl({
       notifier.clearSocketLog();
       sim.reset();
       taxiRides?.reset();
+      taxiAccount?.reset();
       homeFeed.reset();
       updateHost.reset();
       releaseHanging();
       return { ok: true };
+    },
+    'POST taxiaccount': (_q, body) => {
+      const parsed = parseAccountVariants(body);
+      if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };
+      if (!taxiAccount) return { status: 404, value: { ok: false, error: 'no taxi accounts' } };
+      return { ok: true, variants: taxiAccount.configure(parsed.accid, parsed.variants) };
     },
     'POST fail': (_q, body) => {
       const parsed = parseFailureRule(body);

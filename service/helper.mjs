@@ -11,6 +11,7 @@
 import { ACCESS_DENIED, describeOperation } from './operations.mjs';
 import {
   BodyTooLargeError,
+  MAX_BODY_BYTES,
   SESSION_COOKIE,
   answerText,
   clearedSessionCookie,
@@ -23,6 +24,14 @@ import {
 } from './http.mjs';
 
 export const NOT_JSON_BODY = '<html>Service indisponible</html>';
+
+/**
+ * A picture upload carries its picture as Base64 in a form field (up to 2 MB
+ * of picture, about 3 MB once encoded); every other operation keeps the
+ * general limit.
+ */
+export const MAX_UPLOAD_BODY_BYTES = 4 * 1024 * 1024;
+const UPLOAD_TASKS = new Set(['upload_avatar']);
 
 function flatText(value) {
   if (value === null || value === undefined) return '';
@@ -103,7 +112,12 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
     const query = paramsToRecord(new URLSearchParams(search));
     let body = null;
     try {
-      body = parseBody(await readBody(req), req.headers['content-type']);
+      const text = await readBody(req, MAX_UPLOAD_BODY_BYTES);
+      body = parseBody(text, req.headers['content-type']);
+      const task = body?.task ?? query.task;
+      if (Buffer.byteLength(text) > MAX_BODY_BYTES && !UPLOAD_TASKS.has(task)) {
+        throw new BodyTooLargeError();
+      }
     } catch (err) {
       if (err instanceof BodyTooLargeError) {
         sendJson(res, 413, {

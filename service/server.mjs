@@ -37,6 +37,7 @@ import { buildGazetteer } from './taxi/gazetteer.mjs';
 import { createTaxiRides } from './taxi/rides.mjs';
 import { createStyles } from './taxi/styles.mjs';
 import { registerTaxiOperations } from './taxi/taxiOperations.mjs';
+import { createTaxiAccount } from './taxi/account.mjs';
 
 const SWEEP_INTERVAL_MS = 60 * 1000;
 
@@ -112,6 +113,11 @@ export async function startService({
   const gazetteer = buildGazetteer(seed);
   const taxiRides = createTaxiRides({ clock });
   registerTaxiOperations(ops, { rides: taxiRides, gazetteer, roads: sim.roads, clock });
+  const taxiAccount = createTaxiAccount({
+    clock,
+    bookingPrefs: (accid) => taxiRides.of(accid).booking.prefs,
+  });
+  taxiAccount.register(ops);
   const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
   const updateHost = createUpdateHost({ hanging });
   registerCameraOperations(ops, { sim, alarms, clock });
@@ -140,6 +146,7 @@ export async function startService({
         taxiRides,
         homeFeed,
         updateHost,
+        taxiAccount,
       })
     : null;
   const serveStatic = createStatic(staticDir);
@@ -161,6 +168,11 @@ export async function startService({
         { success: false, message: 'WebSocket upgrade required' },
         { upgrade: 'websocket' },
       );
+    } else if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      taxiAccount.serve(req, res, path)
+    ) {
+      // Stored avatars and the public taxi page.
     } else if (path.startsWith('/styles/') && styles.forPath(path)) {
       sendJson(res, 200, styles.forPath(path));
     } else if (serveCapture(req, res, path)) {

@@ -138,6 +138,14 @@ export function createControl(origin: string) {
     /** Members the vehicle's next records carry (null removes one, `pw` merged, `{}` clears). */
     setVehicle: (accid: number, vindex: number, fields: Record<string, unknown>) =>
       call<{ ok: true }>(origin, 'vehicle', { json: { accid, vindex, fields } }),
+    /** Sets how a passenger's account operations answer (favourites, profile, flags, tiers). */
+    taxiAccount: (variants: {
+      accid?: number;
+      favorites?: 'normal' | 'refused' | 'empty';
+      profileFails?: boolean;
+      flags?: 'boolean' | 'number' | 'text';
+      unknownNextTier?: boolean;
+    }) => call<{ ok: true }>(origin, 'taxiaccount', { json: variants }),
     /** Sets a passenger's ride in progress, recent rides and reverse answers. */
     taxi: (variants: TaxiVariants) => call<{ ok: true }>(origin, 'taxi', { json: variants }),
   };
