@@ -155,3 +155,15 @@ export async function openRoute(page: Page, name: string, params?: object) {
     )
     .toBe(true);
 }
+
+/** The route on top of the navigator and its params (after `allowTestEntry`). */
+export function currentRoute(page: Page) {
+  return page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __vostrelCurrentRoute?(): { name: string; params: unknown } | null;
+        }
+      ).__vostrelCurrentRoute?.() ?? null,
+  );
+}

@@ -589,4 +589,10 @@ export const APP_LABELS: readonly LabelRow[] = [
     'Save current position as waypoint?',
     "Enregistrer la position actuelle comme point d'intérêt ?",
   ],
+  // Vehicle detail, alarm screens and their viewers
+  ['Back', 'Retour'],
+  ['Start date', 'Date de début'],
+  ['End date', 'Date de fin'],
+  ['Video', 'Vidéo'],
+  ['Picture', 'Photo'],
 ];

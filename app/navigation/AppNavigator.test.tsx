@@ -277,7 +277,7 @@ describe('routes of screens still to come', () => {
     const wrong: string[] = [];
     // Any route by name, with params every vehicle screen reads.
     const open = navigationRef.navigate as (name: string, params: object) => void;
-    for (const route of MAIN_ROUTES) {
+    for (const route of MAIN_ROUTES.filter((r) => !r.component)) {
       act(() => open(route.name, { vindex: 7, tag: 'AB-123' }));
       const shown = screen.queryByTestId(`placeholder-${route.name}`);
       const expected = route.title ?? 'In progress';

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { VehicleDetailScreen } from '../../fleet/detail';
 import type { MainRouteName } from './types';
 
 /**
@@ -27,7 +28,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'TaxiService', title: 'Taxi', style: 'bottom' },
   { name: 'DriverId', title: 'DriverID', style: 'header', headerTitle: 'DriverID' },
   { name: 'AccountSwitch', title: 'Select an account', style: 'overlay' },
-  { name: 'VehicleDetail', title: 'Details', style: 'default' },
+  { name: 'VehicleDetail', title: 'Details', style: 'default', component: VehicleDetailScreen },
   { name: 'VehicleEdit', title: 'Edit', style: 'bottom' },
   { name: 'VehicleCommands', title: 'Commands', style: 'bottom' },
   { name: 'TracePlayback', title: 'Trace', style: 'default' },

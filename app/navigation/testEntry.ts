@@ -13,4 +13,9 @@ export function installTestEntry(scope: Record<string, unknown> = globalThis as 
     (navigationRef.navigate as (route: string, routeParams?: object) => void)(name, params);
     return true;
   };
+  // Where the navigator stands, so a test can check the params a screen was opened with.
+  scope.__vostrelCurrentRoute = () => {
+    const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+    return route ? { name: route.name, params: route.params ?? null } : null;
+  };
 }
