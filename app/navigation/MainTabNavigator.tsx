@@ -13,6 +13,7 @@ import { useUserMode, type EffectiveMode } from '../userMode';
 import { MoreScreen, placeholderFor } from '../screens';
 import { VehicleListScreen } from '../../fleet/vehicleList';
 import { MapScreen } from '../../fleet/map';
+import { AlertsScreen } from '../../fleet/alerts';
 import { ALERT_COUNT_INTERVAL_MS, alertBadgeText, fetchAlertCount } from './alertCount';
 import type { MainTabName, MainTabParamList } from './types';
 
@@ -63,7 +64,7 @@ const TABS: Readonly<Record<MainTabName, TabSpec>> = {
     titleKey: 'Alerts',
     glyph: 'school_bell',
     headerShown: true,
-    component: placeholderFor('Alerts', 'none'),
+    component: AlertsScreen,
   },
   More: { titleKey: 'More', glyph: 'mplus', headerShown: true, component: MoreScreen },
 };

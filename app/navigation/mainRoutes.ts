@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { VehicleAlertsScreen } from '../../fleet/alerts';
 import { VehicleDetailScreen } from '../../fleet/detail';
 import type { MainRouteName } from './types';
 
@@ -45,7 +46,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'Messaging', title: 'Messaging', style: 'default' },
   { name: 'Infos', title: 'Infos', style: 'default' },
   { name: 'Help', title: 'Help', style: 'default' },
-  { name: 'VehicleAlerts', title: 'Alerts', style: 'default' },
+  { name: 'VehicleAlerts', title: 'Alerts', style: 'default', component: VehicleAlertsScreen },
   { name: 'VehicleCamera', title: 'Camera', style: 'default' },
   { name: 'CameraAdas', title: 'ADAS', style: 'default' },
   { name: 'CameraPlayback', title: 'Playback', style: 'default' },
