@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -40,6 +40,7 @@ import type { MediaType } from './captures';
 import { useAlertsLoad } from './useAlertsLoad';
 
 export const NOTIFICATION_ALERT_DELAY_MS = 300;
+const groupKey = (g: VehicleAlerts) => String(g.vindex);
 const RED = '#ef4444';
 const AMBER = '#f59e0b';
 const GREY = '#9ca3af';
@@ -122,7 +123,7 @@ function Chip({
   );
 }
 
-function VehicleGroupRow({
+const VehicleGroupRow = memo(function VehicleGroupRow({
   group,
   onPress,
 }: {
@@ -157,7 +158,7 @@ function VehicleGroupRow({
       <Icon name="arrow-right1" size={14} color={colors.textTertiary} />
     </Pressable>
   );
-}
+});
 
 /** The alarms of a range of days, by vehicle, with the type summary as a filter. */
 export function AlertsScreen() {
@@ -227,6 +228,12 @@ export function AlertsScreen() {
   const onSelectVehicle = useCallback(
     (g: VehicleAlerts) => setVehicle({ vindex: g.vindex, tag: g.tag }),
     [],
+  );
+  const renderGroup = useCallback(
+    ({ item }: { item: VehicleAlerts }) => (
+      <VehicleGroupRow group={item} onPress={onSelectVehicle} />
+    ),
+    [onSelectVehicle],
   );
 
   const onPicked = (outcome: DateTimePickerOutcome) => {
@@ -355,8 +362,8 @@ export function AlertsScreen() {
           )}
           <FlatList
             data={shown}
-            keyExtractor={(g) => String(g.vindex)}
-            renderItem={({ item }) => <VehicleGroupRow group={item} onPress={onSelectVehicle} />}
+            keyExtractor={groupKey}
+            renderItem={renderGroup}
             onScroll={pull.onScroll}
             scrollEventThrottle={64}
             initialNumToRender={12}
