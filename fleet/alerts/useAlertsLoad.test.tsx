@@ -109,4 +109,17 @@ describe('alerts load', () => {
     rerender();
     await waitFor(() => expect(api.getAlertRows).toHaveBeenCalledTimes(2));
   });
+
+  it("never shows one account's list to the next one signed in", async () => {
+    const second = deferred<AlertRow[]>();
+    api.getAlertRows.mockResolvedValueOnce([row(1)]).mockReturnValueOnce(second.promise);
+    let query: AlertsQuery = { accid: 1001, start: START, end: START, codes: [] };
+    const { result, rerender } = renderHook(() => useAlertsLoad(query));
+    await waitFor(() => expect(result.current.alerts).toEqual([row(1)]));
+    query = { ...query, accid: 1002 };
+    rerender();
+    expect(result.current.alerts).toEqual([]);
+    await act(async () => second.resolve([row(9)]));
+    expect(result.current.alerts).toEqual([row(9)]);
+  });
 });

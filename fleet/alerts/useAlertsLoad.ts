@@ -38,13 +38,8 @@ export interface AlertsQuery {
  */
 export function useAlertsLoad(query: AlertsQuery) {
   const { accid, start, end, codes } = query;
-  const [state, setState] = useState<AlertsLoadState>({
-    summary: [],
-    alerts: [],
-    loading: true,
-    refreshing: false,
-    failed: false,
-  });
+  // The lists belong to the account they were read for: another account never sees them.
+  const [state, setState] = useState<AlertsLoadState & { accid: number }>(() => emptyState(accid));
   const latest = useRef(0);
   const codesKey = codes.join(',');
 
@@ -61,6 +56,7 @@ export function useAlertsLoad(query: AlertsQuery) {
         if (token !== latest.current) return;
         setState((s) => ({
           ...s,
+          accid,
           summary,
           alerts,
           failed: false,
@@ -70,7 +66,12 @@ export function useAlertsLoad(query: AlertsQuery) {
         void storeLists(accid, date1, date2, alerts, summary);
       } catch {
         if (token !== latest.current) return;
-        setState((s) => ({ ...s, failed: true, loading: false, refreshing: false }));
+        setState((s) => ({
+          ...(s.accid === accid ? s : emptyState(accid)),
+          failed: true,
+          loading: false,
+          refreshing: false,
+        }));
       }
     },
     [accid, start, end, codesKey],
@@ -82,12 +83,15 @@ export function useAlertsLoad(query: AlertsQuery) {
     void readStoredLists(accid, localDay(start), localDay(end)).then((stored) => {
       if (!live || token !== latest.current) return;
       if (stored.alerts || stored.summary) {
-        setState((s) => ({
-          ...s,
-          alerts: stored.alerts ?? s.alerts,
-          summary: stored.summary ?? s.summary,
-          loading: false,
-        }));
+        setState((s) => {
+          const held = s.accid === accid ? s : emptyState(accid);
+          return {
+            ...held,
+            alerts: stored.alerts ?? held.alerts,
+            summary: stored.summary ?? held.summary,
+            loading: false,
+          };
+        });
       }
       void load(token);
     });
@@ -108,5 +112,11 @@ export function useAlertsLoad(query: AlertsQuery) {
     return load(token);
   }, [load]);
 
-  return { ...state, refresh, retry };
+  const view = state.accid === accid ? state : emptyState(accid);
+  const { summary, alerts, loading, refreshing, failed } = view;
+  return { summary, alerts, loading, refreshing, failed, refresh, retry };
+}
+
+function emptyState(accid: number): AlertsLoadState & { accid: number } {
+  return { accid, summary: [], alerts: [], loading: true, refreshing: false, failed: false };
 }
