@@ -85,7 +85,7 @@ function recorders() {
   window.__bench = bench;
   const toNextFrame = (e) => {
     const start = e.timeStamp;
-    requestAnimationFrame((t) => bench.events.push(t - start));
+    requestAnimationFrame(() => bench.events.push(performance.now() - start));
   };
   document.addEventListener('input', toNextFrame, true);
   document.addEventListener(
@@ -205,29 +205,39 @@ try {
   );
   hold = true;
   const stored = [];
+  const shells = [];
   for (let i = 0; i < RELOADS; i += 1) {
     await page.reload();
     const tab = page.getByTestId('tab-Alerts');
     await tab.waitFor({ timeout: 60_000 });
     const started = await page.evaluate(() => performance.now());
     await tab.click();
-    const painted = await page.evaluate(
+    const [shell, painted] = await page.evaluate(
       () =>
         new Promise((resolve) => {
-          const check = () => {
+          let screenAt = null;
+          const check = (t) => {
+            if (screenAt === null && document.querySelector('[data-testid="alerts-screen"]'))
+              screenAt = t;
             if (document.querySelector('[data-testid="alerts-group"]'))
-              requestAnimationFrame((t) => resolve(t));
+              requestAnimationFrame((end) => resolve([screenAt ?? end, end]));
             else requestAnimationFrame(check);
           };
-          check();
+          requestAnimationFrame(check);
         }),
     );
+    shells.push(shell - started);
     stored.push(painted - started);
     for (const r of held.splice(0)) await r.abort().catch(() => undefined);
   }
   ok =
     summarize('stored 5,000-row list, tab press to paint', stored, STORED_BAR_MS, STORED_GOAL_MS) &&
     ok;
+  const shellSorted = [...shells].sort((a, b) => a - b);
+  console.log(
+    `  of which the tab's screen before its list: median ${ms(percentile(shellSorted, 50))}, ` +
+      `p95 ${ms(percentile(shellSorted, 95))}`,
+  );
 } finally {
   await browser.close();
   service.kill();

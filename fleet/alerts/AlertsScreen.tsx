@@ -79,20 +79,22 @@ function NotificationsButton({ onPress }: { onPress(): void }) {
   );
 }
 
-function Chip({
+const Chip = memo(function Chip({
   type,
+  code,
   active,
-  onPress,
+  onToggle,
 }: {
   type: AlarmTypeSummary;
+  code: number;
   active: boolean;
-  onPress(): void;
+  onToggle(code: number): void;
 }) {
   const { colors } = useTheme().theme;
   const color = typeColor(type.type);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onToggle(code)}
       accessibilityRole="switch"
       accessibilityState={{ checked: active }}
       style={[
@@ -121,7 +123,7 @@ function Chip({
       </View>
     </Pressable>
   );
-}
+});
 
 const VehicleGroupRow = memo(function VehicleGroupRow({
   group,
@@ -229,6 +231,7 @@ export function AlertsScreen() {
     (g: VehicleAlerts) => setVehicle({ vindex: g.vindex, tag: g.tag }),
     [],
   );
+  const toggleType = useCallback((code: number) => setCodes((s) => toggleCode(s, code)), []);
   const renderGroup = useCallback(
     ({ item }: { item: VehicleAlerts }) => (
       <VehicleGroupRow group={item} onPress={onSelectVehicle} />
@@ -322,8 +325,9 @@ export function AlertsScreen() {
               <Chip
                 key={String(type.aid)}
                 type={type}
+                code={code}
                 active={codes.length === 0 || codes.includes(code)}
-                onPress={() => setCodes((s) => toggleCode(s, code))}
+                onToggle={toggleType}
               />
             );
           })}

@@ -63,7 +63,8 @@ export function useAlertsLoad(query: AlertsQuery) {
           loading: false,
           refreshing: false,
         }));
-        void storeLists(accid, date1, date2, alerts, summary);
+        // Written after the new list is drawn: turning 5,000 rows into text takes a while.
+        setTimeout(() => void storeLists(accid, date1, date2, alerts, summary), 0);
       } catch {
         if (token !== latest.current) return;
         setState((s) => ({
