@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { immobiliserCheck } from './scripts/immobiliserCheck.mjs';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -24,6 +25,10 @@ export default defineConfig({
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     global: 'globalThis',
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
+    // Only a salted hash of the code reaches the bundle, never the code.
+    __VOSTREL_IMMOBILISER_CHECK__: JSON.stringify(
+      immobiliserCheck(process.env.VOSTREL_IMMOBILISER_CODE),
+    ),
   },
   resolve: {
     extensions,

@@ -36,21 +36,16 @@ export const HTTP_TRANSPORT: 'fetch' | 'xhr' | null = (() => {
   return value === 'fetch' || value === 'xhr' ? value : null;
 })();
 
-export type MapTypeName = 'standard' | 'satellite' | 'hybrid' | 'terrain';
-
 function tileSetting(name: string): string | null {
   const value = (import.meta.env[name] as string | undefined)?.trim();
   return value ? value : null;
 }
 
 /**
- * Tile address templates ({z}/{x}/{y}) for each map type, set at build. No
- * tile service is reachable from the machines this is built on, so by default
- * there are none and maps draw a plain background under their overlays.
+ * Origin of the vector-tile service whose style documents the taxi maps draw
+ * (VITE_VECTOR_TILE_URL, e.g. "https://tiles.example.com"); by default the
+ * origin that served the app, where the local service answers them.
  */
-export const MAP_TILE_URLS: Record<MapTypeName, string | null> = {
-  standard: tileSetting('VITE_MAP_TILE_URL'),
-  satellite: tileSetting('VITE_MAP_TILE_URL_SATELLITE'),
-  hybrid: tileSetting('VITE_MAP_TILE_URL_HYBRID'),
-  terrain: tileSetting('VITE_MAP_TILE_URL_TERRAIN'),
-};
+export const VECTOR_TILE_URL: string = (
+  tileSetting('VITE_VECTOR_TILE_URL') ?? origins.http
+).replace(/\/+$/, '');

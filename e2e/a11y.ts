@@ -1,47 +1,67 @@
-import { readFileSync } from 'node:fs';
+// Accessibility checks of the page as it stands: axe-core, injected from the npm package into
+// the page, run over the WCAG 2.1 A and AA rules.
 import { createRequire } from 'node:module';
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import type { AxeResults, Result } from 'axe-core';
+import { expect } from './fixtures';
 
-const require = createRequire(import.meta.url);
-const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-interface AxeViolation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: unknown[] }[];
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Rules whose serious findings are accepted: the colours of the app's palette are chosen by
+ * the product, and some of its pairs fall below the contrast ratio.
+ */
+const ACCEPTED_SERIOUS = new Set(['color-contrast']);
+
+/** The violations axe-core finds in the page (or in the part under `include`). */
+export async function axeViolations(page: Page, include?: string): Promise<Result[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: axeSource });
+  }
+  const results = await page.evaluate(
+    ([tags, scope]) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      return axe.run(scope ?? document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      }) as Promise<AxeResults>;
+    },
+    [WCAG_21_AA, include] as const,
+  );
+  return results.violations;
 }
 
-/** The page's WCAG 2.1 A and AA violations as axe-core finds them, with their impact. */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  await page.addScriptTag({ content: AXE_SOURCE });
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> };
-      }
-    ).axe;
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target })),
-    }));
-  });
+/** One line per violation: rule, impact and where, so a failure names what to mend. */
+export function describeViolations(violations: Result[]): string[] {
+  return violations.map(
+    (v) =>
+      `${v.id} (${v.impact}, ${v.nodes.length}): ${v.nodes
+        .slice(0, 5)
+        .map((n) => n.target.join(' '))
+        .join(' | ')}`,
+  );
 }
 
-/** Fails with the rules and elements when the page has a critical violation. */
-export async function expectNoCriticalViolations(page: Page) {
-  const critical = (await axeViolations(page)).filter((v) => v.impact === 'critical');
-  expect(critical, JSON.stringify(critical, null, 2)).toEqual([]);
+/** The page has no critical violation, and no serious one beyond the accepted rules. */
+export async function expectNoSeriousViolations(page: Page, include?: string) {
+  const violations = await axeViolations(page, include);
+  const blocking = violations.filter(
+    (v) => v.impact === 'critical' || (v.impact === 'serious' && !ACCEPTED_SERIOUS.has(v.id)),
+  );
+  expect(describeViolations(blocking)).toEqual([]);
 }
 
-/** Playwright's options for a phone held by a user: its screen, touch and mobile viewport. */
+/** How people hold the app: a phone's window, touch, and its meta viewport honoured. */
 export const PHONE = {
   viewport: { width: 412, height: 915 },
   isMobile: true,
   hasTouch: true,
 } as const;
+
+/** Fails on any critical violation of the screen now shown (or of the part under `include`). */
+export async function expectNoCriticalViolation(page: Page, include?: string) {
+  const critical = (await axeViolations(page, include)).filter((v) => v.impact === 'critical');
+  expect(describeViolations(critical)).toEqual([]);
+}

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { PHONE, expectNoCriticalViolations } from './a11y';
+import { PHONE, expectNoCriticalViolation } from './a11y';
 import {
   allowTestEntry,
   currentRoute,
@@ -89,7 +89,7 @@ test.describe('alerts', () => {
     expect(groups).toEqual(sorted);
     const total = groups.reduce((n, g) => n + g[1]!, 0);
     await expect(page.getByTestId('alerts-count')).toHaveText(String(total));
-    await expectNoCriticalViolations(page);
+    await expectNoCriticalViolation(page);
 
     await page.getByTestId('alerts-chip-301').click();
     await expect.poll(() => lists.at(-1)?.get('aid')).toBe('301');
@@ -106,7 +106,7 @@ test.describe('alerts', () => {
     const before = lists.length;
     await page.getByTestId('alerts-start-date').click();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await expectNoCriticalViolations(page);
+    await expectNoCriticalViolation(page);
     await page.getByTestId('date-time-picker-day').fill(day);
     await page.getByTestId('date-time-picker-confirm').click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -135,7 +135,7 @@ test.describe('alerts', () => {
       'aria-selected',
       'true',
     );
-    await expectNoCriticalViolations(page);
+    await expectNoCriticalViolation(page);
     await page.getByTestId('alert-detail-close').click();
     await expect(page.getByTestId('alert-detail')).toHaveCount(0);
     await page.getByTestId('alerts-vehicle-back').click();

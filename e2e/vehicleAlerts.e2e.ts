@@ -1,5 +1,5 @@
 import type { Frame, Page, Request } from '@playwright/test';
-import { PHONE, expectNoCriticalViolations } from './a11y';
+import { PHONE, expectNoCriticalViolation } from './a11y';
 import { allowTestEntry, expect, openRoute, signIn, startQuiet, test } from './fixtures';
 import { E2E_ORIGIN } from './origin';
 import { op, signIn as serviceSignIn } from '../service/testService';
@@ -132,7 +132,7 @@ test.describe('vehicle alerts', () => {
     await expect(rows.first()).toBeVisible();
     const count = await page.getByTestId('vehicle-alerts-count').innerText();
     expect(Number(count)).toBeGreaterThanOrEqual(2);
-    await expectNoCriticalViolations(page);
+    await expectNoCriticalViolation(page);
 
     // The first row is at latitude 0: its sheet has no map; the second has one.
     await rows.nth(0).getByRole('button').first().click();
@@ -148,7 +148,7 @@ test.describe('vehicle alerts', () => {
       'aria-selected',
       'true',
     );
-    await expectNoCriticalViolations(page);
+    await expectNoCriticalViolation(page);
     await page.getByTestId('vehicle-alerts-backdrop').click({ position: { x: 10, y: 10 } });
     await expect(page.getByTestId('vehicle-alerts-sheet')).toHaveCount(0);
   });
@@ -225,7 +225,7 @@ test.describe('vehicle alerts', () => {
         'ADAS_1_c_1.ts',
       ]);
       await expect(badge(page, 0).getByTestId('adas-badge-thumbnail')).toBeVisible();
-      await expectNoCriticalViolations(page);
+      await expectNoCriticalViolation(page);
 
       await badge(page, 0).click();
       await expect
@@ -233,7 +233,7 @@ test.describe('vehicle alerts', () => {
         .toBeGreaterThan(0);
       expect(await playerState(page)).toMatchObject({ muted: false, controls: true });
       await expect.poll(async () => (await playerState(page))?.audio ?? 0).toBeGreaterThan(0);
-      await expectNoCriticalViolations(page);
+      await expectNoCriticalViolation(page);
       await page.getByTestId('media-viewer-close').click();
       await expect(page.getByTestId('video-player-frame')).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { PHONE, expectNoCriticalViolations } from './a11y';
+import { PHONE, expectNoCriticalViolation } from './a11y';
 import {
   allowTestEntry,
   currentRoute,
@@ -75,7 +75,7 @@ test.describe('vehicle detail', () => {
         'true',
       );
     }
-    await expectNoCriticalViolations(page);
+    await expectNoCriticalViolation(page);
 
     await page.getByTestId('detail-back').click();
     await expect(page.getByTestId('vehicle-list')).toBeVisible();
@@ -116,16 +116,35 @@ test.describe('vehicle detail', () => {
     const vindex = (detail!.params as { vindex: number }).vindex;
     const tag = await page.getByTestId('detail-tag').innerText();
 
-    const opens: [string, string, object][] = [
-      ['detail-action-trace', 'TracePlayback', { vindex, tag }],
-      ['detail-action-commands', 'VehicleCommands', { vindex, tag }],
-      ['detail-action-edit', 'VehicleEdit', { vindex }],
+    // Each item, the screen it opens (a screen still to come, or the commands screen), its params.
+    const opens: [string, string, string, string, object][] = [
+      [
+        'detail-action-trace',
+        'TracePlayback',
+        'placeholder-TracePlayback',
+        'placeholder-back',
+        { vindex, tag },
+      ],
+      [
+        'detail-action-commands',
+        'VehicleCommands',
+        'vehicle-commands',
+        'commands-back',
+        { vindex, tag },
+      ],
+      [
+        'detail-action-edit',
+        'VehicleEdit',
+        'placeholder-VehicleEdit',
+        'placeholder-back',
+        { vindex },
+      ],
     ];
-    for (const [item, name, params] of opens) {
+    for (const [item, name, shown, back, params] of opens) {
       await page.getByTestId(item).click();
-      await expect(page.getByTestId(`placeholder-${name}`)).toBeVisible();
+      await expect(page.getByTestId(shown)).toBeVisible();
       expect(await currentRoute(page)).toEqual({ name, params });
-      await page.getByTestId(`placeholder-${name}`).getByTestId('placeholder-back').click();
+      await page.getByTestId(shown).getByTestId(back).click();
       await expect(page.getByTestId('vehicle-detail')).toBeVisible();
     }
     await page.getByTestId('detail-action-camera').click();

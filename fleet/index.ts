@@ -35,3 +35,4 @@ export { isCircleVertex, parseVertex } from './geozoneShape';
 export type { LatLng, ZoneShape } from './geozoneShape';
 export * from './api';
 export type * from './types';
+export { readNumber, VehicleTagComponent } from './status';

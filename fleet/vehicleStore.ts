@@ -271,8 +271,13 @@ export class VehicleStore {
       return;
     }
     if (!first) {
-      // Nothing of the previous account may show under this one.
-      this.set({ ...nothing, vehicleCount: { total: 0, online: 0 }, lastFetchAt: 0 });
+      // Nothing of the previous account may show under this one; its own fleet is loading.
+      this.set({
+        ...nothing,
+        vehicleCount: { total: 0, online: 0 },
+        lastFetchAt: 0,
+        loading: true,
+      });
     }
     if (!this.stopped) {
       this.refreshTimer = setInterval(() => void this.fetchFleet(true), REFRESH_INTERVAL_MS);

@@ -4,6 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { DEMO_IMMOBILISER_CODE } from '../service/demoAccounts.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,11 +28,25 @@ export function ensureDependencies() {
   }
 }
 
-export function build() {
-  return run(process.execPath, [
-    path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
-    'build',
-    '--logLevel',
-    'warn',
-  ]);
+/**
+ * Builds the app into `outDir` (dist by default), with extra build settings in
+ * `env`. Without a VOSTREL_IMMOBILISER_CODE of its own, the build takes the demo
+ * code the local service's tests use.
+ */
+export function build({ outDir = null, env = {} } = {}) {
+  const code = process.env.VOSTREL_IMMOBILISER_CODE || DEMO_IMMOBILISER_CODE;
+  return run(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--logLevel',
+      'warn',
+      ...(outDir ? ['--outDir', outDir] : []),
+    ],
+    { env: { ...process.env, VOSTREL_IMMOBILISER_CODE: code, ...env } },
+  );
 }
+
+/** The second build the browser tests use: the updater stand-in built in. */
+export const STANDIN_BUILD = { outDir: 'dist-standin', env: { VITE_UPDATE_STANDIN: '1' } };

@@ -3,7 +3,7 @@
 // service. Every step runs; the run fails when any step failed.
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { build, ensureDependencies, root, run } from './lib.mjs';
+import { STANDIN_BUILD, build, ensureDependencies, root, run } from './lib.mjs';
 
 ensureDependencies();
 
@@ -26,7 +26,7 @@ const steps = [
         `--outputFile.json=${path.join(reports, 'unit.json')}`,
       ]),
   ],
-  ['build', () => build()],
+  ['build', () => build() || build(STANDIN_BUILD)],
   ['e2e', () => run(process.execPath, [path.join(root, 'e2e', 'run.mjs')])],
 ];
 

@@ -71,7 +71,7 @@ export function createAccounts({
       switchToken: randomSecret(),
       vehicles: { ...a.vehicles },
       ty: a.ty,
-      locked: 0,
+      locked: a.locked === 1 ? 1 : 0,
       alarmCodes: a.alarmCodes,
     };
     fleet.set(account.accid, account);

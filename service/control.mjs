@@ -15,11 +15,18 @@
 //                                                  fleet off from the next tick; share 0 ends it
 //   GET  sockets           → { sockets: [...] }    every socket: opened, closed, account, frames sent
 //   POST sockets           → { dropped }           { drop?, refuse? } cuts the open sockets, turns new ones away
+//   POST taxi              → { ok, active, rides, reverse } { accid? (5001), active?, recent?, reverse? }:
+//                                                  a passenger's ride in progress (null: none), recent
+//                                                  rides (null: the account's own), reverse answers
+//                                                  ("place", "name", "none")
+//   POST homefeed          → { ok: true }          { variant } or { feed }: what the taxi home feed answers
+//   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
 //
 // Reset also puts the fleets, zones and waypoints back as they started.
 
 import { canonicalPhone } from './accounts.mjs';
 import { parseFailureRule } from './failures.mjs';
+import { parseTaxiVariants } from './taxi/rides.mjs';
 import { BodyTooLargeError, paramsToRecord, readBody, sendJson } from './http.mjs';
 
 export const CONTROL_PREFIX = '/__control/';
@@ -45,7 +52,18 @@ function whole(value) {
   return undefined;
 }
 
-export function createControl({ log, failures, accounts, alarms, notifier, sim, releaseHanging }) {
+export function createControl({
+  log,
+  failures,
+  accounts,
+  alarms,
+  notifier,
+  sim,
+  releaseHanging,
+  taxiRides,
+  homeFeed,
+  updateHost,
+}) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
     'POST reset': () => {
@@ -55,6 +73,9 @@ export function createControl({ log, failures, accounts, alarms, notifier, sim, 
       alarms.reset();
       notifier.clearSocketLog();
       sim.reset();
+      taxiRides?.reset();
+      homeFeed.reset();
+      updateHost.reset();
       releaseHanging();
       return { ok: true };
     },
@@ -183,6 +204,14 @@ export function createControl({ log, failures, accounts, alarms, notifier, sim, 
       }
       return out;
     },
+    'POST homefeed': (_q, body) => {
+      const error = homeFeed.set(body);
+      return error ? { status: 400, value: { ok: false, error } } : { ok: true };
+    },
+    'POST update': (_q, body) => {
+      const error = updateHost.configure(body);
+      return error ? { status: 400, value: { ok: false, error } } : { ok: true };
+    },
     'GET sockets': () => ({ sockets: notifier.sockets() }),
     'POST sockets': (_q, body) => {
       const drop = flag(body?.drop ?? false);
@@ -195,6 +224,12 @@ export function createControl({ log, failures, accounts, alarms, notifier, sim, 
       }
       if (refuse !== undefined) notifier.setRefusing(refuse);
       return { dropped: drop ? notifier.dropAll() : 0 };
+    },
+    'POST taxi': (_q, body) => {
+      const parsed = parseTaxiVariants(body);
+      if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };
+      const state = taxiRides.configure(parsed.accid, parsed.variants);
+      return { ok: true, active: state.active, rides: state.rides, reverse: state.reverse };
     },
   };
   const names = new Set(Object.keys(routes).map((k) => k.split(' ')[1]));

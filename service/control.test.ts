@@ -17,8 +17,12 @@ async function outcome(url: string, signal?: AbortSignal): Promise<string> {
     const res = await fetch(url, { signal });
     const text = await res.text();
     let kind = 'json';
+    if (text === '') return `${res.status} empty body`;
     try {
-      JSON.parse(text);
+      const body: unknown = JSON.parse(text);
+      if (typeof body === 'object' && body !== null && Object.keys(body).length === 0) {
+        kind = 'empty object';
+      }
     } catch {
       kind = 'text';
     }
@@ -34,6 +38,8 @@ describe('failure rules', () => {
     ['text', '200 text'],
     ['close', 'network'],
     ['hang', 'timeout'],
+    ['empty', '200 empty body'],
+    ['emptyObject', '200 empty object'],
   ])('%s fails the matching request as %s, only as often as asked', async (mode, seen) => {
     await t.control('fail', { match: { sys: 'GetLS' }, mode, times: 1 });
     expect(await outcome(`${t.url}/Helper?sys=GetLS`, AbortSignal.timeout(300))).toBe(seen);

@@ -6,6 +6,13 @@
 export const DEFAULT_DEMO_PASSWORD = 'demo2026';
 
 /**
+ * A made-up immobiliser security code, built into the app by `npm start` and
+ * `npm test` when VOSTREL_IMMOBILISER_CODE is not set, so the demo and the
+ * browser tests can stop an engine. A real deployment sets its own.
+ */
+export const DEMO_IMMOBILISER_CODE = 'Tq7mWz2Lr9Xb4Nc8';
+
+/**
  * Builds the demo accounts. Account ids are fixed so that tests and demos can
  * name them; every secret the service hands out (tokens, session ids, the
  * partner accounts' switch tokens) is drawn at random when the service starts.
@@ -28,6 +35,11 @@ export function demoAccounts(env = process.env) {
     captchaAccount: { username: 'securite', password, securityCode: '4242' },
     /** An account past its expiry (the "expired" refusal). */
     expiredAccount: { username: 'expire', password },
+    /**
+     * A partner without vehicles of its own that manages a few dozen
+     * accounts: the account switch with search, locked and expired rows.
+     */
+    partnerAccount: { username: 'partenaire', password },
 
     fleetAccounts: [
       {
@@ -100,6 +112,20 @@ export function demoAccounts(env = process.env) {
         ty: 0,
         alarmCodes: '',
       },
+      {
+        accid: PARTNER_ACCID,
+        username: 'partenaire',
+        password,
+        company: 'Demo Partenaire',
+        partner: 1,
+        manages: MANAGED.map((m) => m.accid),
+        expire: -1,
+        fleetSize: 0,
+        vehicles: { cnt: 0, on: 0, dis: 0 },
+        ty: 1,
+        alarmCodes: '',
+      },
+      ...MANAGED,
     ],
 
     passengers: [
@@ -113,6 +139,51 @@ export function demoAccounts(env = process.env) {
     ],
   };
 }
+
+const PARTNER_ACCID = 1100;
+
+const AGENCY_TOWNS = [
+  'Akwa',
+  'Bonanjo',
+  'Bonapriso',
+  'Deido',
+  'Bépanda',
+  'Makepe',
+  'Kotto',
+  'Logbessou',
+  'Ndokoti',
+  'Bonabéri',
+  'Japoma',
+  'Yassa',
+];
+const AGENCY_KINDS = ['Transports', 'Livraisons', 'Taxis', 'Location'];
+
+/**
+ * The accounts the partner demo manages: 36 small fleets around the default
+ * region, ids 1101 to 1136. Every seventh is locked (the list shows it, a
+ * switch into it is refused); every fifth is past its subscription, which
+ * its partner may still open; every third is of type 1.
+ */
+const MANAGED = Array.from({ length: 36 }, (_, k) => {
+  const n = k + 1;
+  const accid = PARTNER_ACCID + n;
+  const fleetSize = 2 + (k % 5);
+  return {
+    accid,
+    username: null,
+    password: null,
+    // The figure in the name is not the id: a search by figures finds both.
+    company: `${AGENCY_KINDS[k % AGENCY_KINDS.length]} ${AGENCY_TOWNS[k % AGENCY_TOWNS.length]} ${100 + n * 3}`,
+    partner: 0,
+    manages: [],
+    expire: n % 5 === 0 ? -2 : -1,
+    locked: n % 7 === 0 ? 1 : 0,
+    fleetSize,
+    vehicles: { cnt: fleetSize, on: fleetSize, dis: 0 },
+    ty: n % 3 === 0 ? 1 : 0,
+    alarmCodes: '',
+  };
+});
 
 function nonEmpty(value) {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;

@@ -1,9 +1,9 @@
 // Failure rules of the control interface: the next `/Helper` requests that
 // match a rule fail the way it says, so tests can watch the app cope with a
-// server error, a server that never answers, a body that is not JSON and a
-// dropped connection.
+// server error, a server that never answers, a body that is not JSON, an empty
+// body, an empty JSON object and a dropped connection.
 
-export const FAILURE_MODES = ['http500', 'hang', 'text', 'close'];
+export const FAILURE_MODES = ['http500', 'hang', 'text', 'close', 'empty', 'emptyObject'];
 export const MATCH_FIELDS = ['sys', 'app', 'frm', 'plug', 'package', 'task', 'select'];
 
 /**

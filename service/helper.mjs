@@ -59,8 +59,19 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
         });
         res.end(NOT_JSON_BODY);
         return;
+      case 'empty':
+        res.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'cache-control': 'no-store',
+          'content-length': 0,
+        });
+        res.end();
+        return;
       case 'close':
         req.socket.destroy();
+        return;
+      case 'emptyObject':
+        sendJson(res, 200, {});
         return;
       case 'hang': {
         // No answer at all: the socket stays open until the client gives up or

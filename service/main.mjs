@@ -8,7 +8,7 @@
 
 import { pathToFileURL } from 'node:url';
 
-import { DEFAULT_DEMO_PASSWORD } from './demoAccounts.mjs';
+import { DEFAULT_DEMO_PASSWORD, DEMO_IMMOBILISER_CODE } from './demoAccounts.mjs';
 import { startService } from './server.mjs';
 
 const USAGE = `Usage: node service/main.mjs [options]
@@ -131,10 +131,17 @@ async function main() {
       `  fleet manager: user "${demo.fleetManager.username}", password "${demo.fleetManager.password}"`,
     );
     console.log(`  fleet manager by SMS code: phone ${demo.fleetPhone}`);
+    console.log(
+      `  partner of 36 accounts (none of its own vehicles): user "${demo.partnerAccount.username}", password "${demo.partnerAccount.password}"`,
+    );
     console.log(`  taxi passenger: phone ${demo.passengerPhone}`);
     console.log(
       `  refusals: user "${demo.expiredAccount.username}" (expired), user "${demo.captchaAccount.username}" (security code)`,
     );
+    // A code of the deployment's own is never printed.
+    if (!process.env.VOSTREL_IMMOBILISER_CODE) {
+      console.log(`  immobiliser code of the demo build: ${DEMO_IMMOBILISER_CODE}`);
+    }
     if (
       !LOOPBACK.has(options.host ?? '127.0.0.1') &&
       demo.fleetManager.password === DEFAULT_DEMO_PASSWORD

@@ -164,7 +164,7 @@ function homeFeed(session, now) {
       {
         key: 'home',
         type: 'place',
-        icon: 'home',
+        icon: '🏠',
         title: 'Maison',
         subtitle: 'Bastos, Yaoundé',
         dest_lat: 3.8944,
@@ -175,7 +175,7 @@ function homeFeed(session, now) {
       {
         key: 'airport',
         type: 'place',
-        icon: 'airplane',
+        icon: '✈️',
         title: 'Aéroport de Nsimalen',
         subtitle: 'Environ 35 min',
         dest_lat: 3.7226,
@@ -186,7 +186,7 @@ function homeFeed(session, now) {
       {
         key: 'welcome',
         type: 'promo',
-        icon: 'gift',
+        icon: '🎁',
         title: '-20 % sur votre prochaine course',
         subtitle: 'Avec le code BIENVENUE',
         action: 'promo',
@@ -226,7 +226,8 @@ function homeFeed(session, now) {
   };
 }
 
-export function registerProfileOperations(ops, { alarms, clock = Date.now }) {
+/** `feedChoice` (homeFeed.mjs) lets the control interface replace the built feed. */
+export function registerProfileOperations(ops, { alarms, clock = Date.now, feedChoice = null }) {
   ops.add('sys:GetMenu', (ctx) => ({
     menu: ctx.session.account.kind === 'passenger' ? PASSENGER_MENU : FLEET_MENU,
   }));
@@ -234,5 +235,8 @@ export function registerProfileOperations(ops, { alarms, clock = Date.now }) {
   ops.add('frm:DisplaySettings:load', (ctx) => ({
     rows: [displaySettingsRow(ctx.session.account)],
   }));
-  ops.add('plug:TaxiHomeFeed:taxi:get', (ctx) => homeFeed(ctx.session, clock()));
+  ops.add('plug:TaxiHomeFeed:taxi:get', (ctx) => {
+    const built = () => homeFeed(ctx.session, clock());
+    return feedChoice ? feedChoice.answer(built) : built();
+  });
 }

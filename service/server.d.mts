@@ -33,6 +33,8 @@ export interface DemoCredentials {
   failingPhone: string;
   captchaAccount: { username: string; password: string; securityCode: string };
   expiredAccount: { username: string; password: string };
+  /** A partner without vehicles of its own, managing 36 accounts. */
+  partnerAccount: { username: string; password: string };
 }
 
 export interface SimulationState {

@@ -16,6 +16,7 @@ import { serveCapture } from './captures.mjs';
 import { CONTROL_PREFIX, createControl } from './control.mjs';
 import { demoAccounts } from './demoAccounts.mjs';
 import { createFailures } from './failures.mjs';
+import { createHomeFeed } from './homeFeed.mjs';
 import { createHelperRoute } from './helper.mjs';
 import { sendJson, splitTarget } from './http.mjs';
 import { NOTIFIER_PATH, createNotifier } from './notifier.mjs';
@@ -24,9 +25,15 @@ import { registerProfileOperations } from './profileOperations.mjs';
 import { createRequestLog } from './requestLog.mjs';
 import { createStatic } from './static.mjs';
 import { registerCameraOperations } from './fleet/cameraOperations.mjs';
+import { registerCommandOperations } from './fleet/commandOperations.mjs';
+import { UPDATE_PATH_PREFIX, createUpdateHost } from './updateHost.mjs';
 import { registerPlaceOperations } from './fleet/placeOperations.mjs';
 import { DEFAULT_TICK_MS, MAX_VEHICLES, createSimulation } from './fleet/simulation.mjs';
 import { registerVehicleOperations } from './fleet/vehicleOperations.mjs';
+import { buildGazetteer } from './taxi/gazetteer.mjs';
+import { createTaxiRides } from './taxi/rides.mjs';
+import { createStyles } from './taxi/styles.mjs';
+import { registerTaxiOperations } from './taxi/taxiOperations.mjs';
 
 const SWEEP_INTERVAL_MS = 60 * 1000;
 
@@ -92,10 +99,17 @@ export async function startService({
 
   const ops = createOperations();
   registerAccountOperations(ops);
-  registerProfileOperations(ops, { alarms, clock });
+  const homeFeed = createHomeFeed();
+  registerProfileOperations(ops, { alarms, clock, feedChoice: homeFeed });
   registerVehicleOperations(ops, { sim, alarms, clock, seed });
   registerPlaceOperations(ops, { sim, roads: sim.roads });
   registerCameraOperations(ops, { sim, alarms, clock });
+  registerCommandOperations(ops, { sim, clock });
+  const gazetteer = buildGazetteer(seed);
+  const taxiRides = createTaxiRides({ clock });
+  registerTaxiOperations(ops, { rides: taxiRides, gazetteer });
+  const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
+  const updateHost = createUpdateHost({ hanging });
 
   const helper = createHelperRoute({
     ops,
@@ -109,7 +123,18 @@ export async function startService({
     sms: (phone, code) => say(`SMS to +${phone}: code ${code}`),
   });
   const controlRoute = control
-    ? createControl({ log, failures, accounts, alarms, notifier, sim, releaseHanging })
+    ? createControl({
+        log,
+        failures,
+        accounts,
+        alarms,
+        notifier,
+        sim,
+        releaseHanging,
+        taxiRides,
+        homeFeed,
+        updateHost,
+      })
     : null;
   const serveStatic = createStatic(staticDir);
 
@@ -121,6 +146,8 @@ export async function startService({
       if (controlRoute && path.startsWith(CONTROL_PREFIX))
         await controlRoute(req, res, path, search);
       else sendJson(res, 404, { ok: false, error: 'control interface is off' });
+    } else if (path.startsWith(UPDATE_PATH_PREFIX) && updateHost.handle(req, res, path)) {
+      // The update host's manifest and package file.
     } else if (path === NOTIFIER_PATH) {
       sendJson(
         res,
@@ -130,6 +157,8 @@ export async function startService({
       );
     } else if (serveCapture(req, res, path)) {
       // a capture or a stream of the simulated cameras
+    } else if (path.startsWith('/styles/') && styles.forPath(path)) {
+      sendJson(res, 200, styles.forPath(path));
     } else if (serveStatic) {
       await serveStatic(req, res, path);
     } else {

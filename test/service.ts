@@ -11,7 +11,7 @@ export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
 export type OperationMatch = Partial<
   Record<'sys' | 'app' | 'frm' | 'plug' | 'package' | 'task' | 'select', string>
 >;
-export type FailureMode = 'http500' | 'hang' | 'text' | 'close';
+export type FailureMode = 'http500' | 'hang' | 'text' | 'close' | 'empty' | 'emptyObject';
 
 export interface SimulationState {
   paused: boolean;
@@ -60,6 +60,14 @@ async function call<T>(
   return (await res.json()) as T;
 }
 
+/** A passenger's ride variants; ids may be numbers or digit texts. */
+export interface TaxiVariants {
+  accid?: number;
+  active?: ({ id: number | string; status: string } & Record<string, unknown>) | null;
+  recent?: Record<string, unknown>[] | null;
+  reverse?: 'place' | 'name' | 'none';
+}
+
 /** A client of the control interface of the service at `origin`. */
 export function createControl(origin: string) {
   return {
@@ -95,10 +103,23 @@ export function createControl(origin: string) {
     /** Cuts that share (0 to 1) of the account's fleet off from the next tick; 0 ends it. */
     outage: (accid: number, share: number) =>
       call<{ cut: number }>(origin, 'outage', { json: { accid, share } }),
+    /** What the taxi home feed answers: a named variant, or a JSON value as it stands. */
+    homeFeed: (choice: { variant: string } | { feed: unknown }) =>
+      call<{ ok: true }>(origin, 'homefeed', { json: choice }),
+    /** What the update host answers for its manifest; `{}` goes back to the default. */
+    updateHost: (rule: {
+      manifest?: unknown;
+      raw?: string;
+      status?: number;
+      hang?: boolean;
+      chunkMs?: number;
+    }) => call<{ ok: true }>(origin, 'update', { json: rule }),
     sockets: async () => (await call<{ sockets: LoggedSocket[] }>(origin, 'sockets')).sockets,
     /** Cuts the open sockets (`drop`) and turns new ones away while `refuse` is true. */
     setSockets: (options: { drop?: boolean; refuse?: boolean }) =>
       call<{ dropped: number }>(origin, 'sockets', { json: options }),
+    /** Sets a passenger's ride in progress, recent rides and reverse answers. */
+    taxi: (variants: TaxiVariants) => call<{ ok: true }>(origin, 'taxi', { json: variants }),
   };
 }
 

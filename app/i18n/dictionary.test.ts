@@ -15,6 +15,14 @@ describe('translate', () => {
     ['fr', 'Speed limit', undefined, 'Limite vitesse'],
     ['fr', 'Sign in', undefined, 'Se connecter'],
     ['fr', 'Sat', undefined, 'Sat'],
+    ['fr', 'Select vehicle', undefined, 'Sélectionner un véhicule'],
+    [
+      'fr',
+      'This feature will be available soon',
+      undefined,
+      'Cette fonctionnalité sera disponible prochainement',
+    ],
+    ['fr', 'Alerts & Idling', undefined, 'Alertes & Ralentis'],
     // only the web vocabulary has it
     ['fr', 'Camera', undefined, 'Caméra'],
     // no exact row: answered by the row that differs only in case

@@ -277,7 +277,8 @@ describe('routes of screens still to come', () => {
     const wrong: string[] = [];
     // Any route by name, with params every vehicle screen reads.
     const open = navigationRef.navigate as (name: string, params: object) => void;
-    for (const route of MAIN_ROUTES.filter((r) => !r.component)) {
+    // Routes with a screen of their own are tested with that screen.
+    for (const route of MAIN_ROUTES.filter((r) => r.component === undefined)) {
       act(() => open(route.name, { vindex: 7, tag: 'AB-123' }));
       const shown = screen.queryByTestId(`placeholder-${route.name}`);
       const expected = route.title ?? 'In progress';
@@ -313,7 +314,7 @@ describe('routes of screens still to come', () => {
     const shown = within(screen.getByTestId('placeholder-VehicleCAN'));
     expect(shown.getByTestId('placeholder-header-title').textContent).toBe('Bus CAN');
     expect(shown.getByTestId('placeholder-tag').textContent).toBe('LT-2041');
-    expect(shown.getByText('Cette fonctionnalité sera bientôt disponible')).toBeTruthy();
+    expect(shown.getByText('Cette fonctionnalité sera disponible prochainement')).toBeTruthy();
     fireEvent.click(shown.getByTestId('placeholder-back'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
   });

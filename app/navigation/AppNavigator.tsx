@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import {
   DarkTheme,
@@ -15,7 +15,7 @@ import { useAuth } from '../session';
 import { useTheme, type Theme } from '../theme';
 import { useT, type TranslateFn } from '../i18n';
 import { setSystemBars } from '../../platform/systemBars';
-import { VehicleProvider } from '../../fleet';
+import { VehicleProvider, useVehicles } from '../../fleet';
 import { LoginScreen, PhoneLoginScreen } from '../signin';
 import { UserModeProvider } from '../userMode';
 import { placeholderFor } from '../screens';
@@ -100,6 +100,18 @@ function MainStackNavigator() {
   );
 }
 
+/**
+ * The user mode of a signed-in user: "auto" means pro when the account has vehicles. While an
+ * account's fleet is loading (after an account switch) the last known count stands, so the tab
+ * set is not swapped for the public one and back while the new fleet arrives.
+ */
+function FleetUserMode({ children }: { children: ReactNode }) {
+  const { vehicleCount, loading } = useVehicles();
+  const [known, setKnown] = useState(vehicleCount.total);
+  if (!loading && known !== vehicleCount.total) setKnown(vehicleCount.total);
+  return <UserModeProvider vehicleTotal={known}>{children}</UserModeProvider>;
+}
+
 function SignInStackNavigator() {
   return (
     <SignInStack.Navigator initialRouteName="PhoneLogin" screenOptions={SIGN_IN_OPTIONS}>
@@ -175,9 +187,9 @@ export function AppNavigator() {
       />
       {user ? (
         <VehicleProvider>
-          <UserModeProvider>
+          <FleetUserMode>
             <MainStackNavigator />
-          </UserModeProvider>
+          </FleetUserMode>
         </VehicleProvider>
       ) : (
         <SignInStackNavigator />

@@ -11,9 +11,13 @@ import { useT } from '../i18n';
 import { Icon } from '../icons';
 import { useUserMode, type EffectiveMode } from '../userMode';
 import { MoreScreen, placeholderFor } from '../screens';
+import { HomeScreen } from '../home';
 import { VehicleListScreen } from '../../fleet/vehicleList';
 import { MapScreen } from '../../fleet/map';
 import { AlertsScreen } from '../../fleet/alerts';
+import { TaxiStack } from '../../taxi';
+import { useVehicles } from '../../fleet';
+import { getHomeFeed } from '../../taxi';
 import { ALERT_COUNT_INTERVAL_MS, alertBadgeText, fetchAlertCount } from './alertCount';
 import type { MainTabName, MainTabParamList } from './types';
 
@@ -27,6 +31,12 @@ interface TabSpec {
   component: ComponentType;
 }
 
+/** The home reads the fleet's vehicle count and the taxi feed through the composition. */
+function HomeTab() {
+  const total = useVehicles().vehicleCount.total;
+  return <HomeScreen vehicleTotal={total} loadFeed={getHomeFeed} />;
+}
+
 const TABS: Readonly<Record<MainTabName, TabSpec>> = {
   // Tabs whose screens are still to come show the coming-soon screen, with its
   // own title bar where the tab has no header.
@@ -34,7 +44,7 @@ const TABS: Readonly<Record<MainTabName, TabSpec>> = {
     titleKey: 'Home',
     glyph: 'home3',
     headerShown: false,
-    component: placeholderFor('Home', 'title'),
+    component: HomeTab,
   },
   Map: {
     titleKey: 'Map',
@@ -58,7 +68,7 @@ const TABS: Readonly<Record<MainTabName, TabSpec>> = {
     titleKey: 'Taxi',
     glyph: 'car_search',
     headerShown: false,
-    component: placeholderFor('Taxi', 'title'),
+    component: TaxiStack,
   },
   Alerts: {
     titleKey: 'Alerts',

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import { VehicleAlertsScreen } from '../../fleet/alerts';
 import { VehicleDetailScreen } from '../../fleet/detail';
+import { CentralLockScreen, VehicleCommandsScreen } from '../../manage';
+import { TaxiStack } from '../../taxi';
+import { AccountSwitchScreen } from '../accountSwitch';
 import type { MainRouteName } from './types';
 
 /**
@@ -26,12 +29,17 @@ export interface MainRoute {
 
 /** Every route of the main stack after `MainTabs`, in stack order. */
 export const MAIN_ROUTES: readonly MainRoute[] = [
-  { name: 'TaxiService', title: 'Taxi', style: 'bottom' },
+  { name: 'TaxiService', component: TaxiStack, style: 'bottom' },
   { name: 'DriverId', title: 'DriverID', style: 'header', headerTitle: 'DriverID' },
-  { name: 'AccountSwitch', title: 'Select an account', style: 'overlay' },
+  {
+    name: 'AccountSwitch',
+    component: AccountSwitchScreen,
+    title: 'Select an account',
+    style: 'overlay',
+  },
   { name: 'VehicleDetail', title: 'Details', style: 'default', component: VehicleDetailScreen },
   { name: 'VehicleEdit', title: 'Edit', style: 'bottom' },
-  { name: 'VehicleCommands', title: 'Commands', style: 'bottom' },
+  { name: 'VehicleCommands', component: VehicleCommandsScreen, style: 'bottom' },
   { name: 'TracePlayback', title: 'Trace', style: 'default' },
   { name: 'Settings', title: 'Settings', style: 'default' },
   { name: 'SettingsDisplay', title: 'Display', style: 'default' },
@@ -51,7 +59,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'CameraAdas', title: 'ADAS', style: 'default' },
   { name: 'CameraPlayback', title: 'Playback', style: 'default' },
   { name: 'CameraFiles', title: 'Files', style: 'default' },
-  { name: 'CentralLock', title: 'Central Lock', style: 'default' },
+  { name: 'CentralLock', component: CentralLockScreen, style: 'default' },
   { name: 'Trips', title: 'Trips', style: 'default' },
   { name: 'RealTime', title: 'Real Time', style: 'default' },
   { name: 'Pursuit', title: 'Pursuit', style: 'default' },

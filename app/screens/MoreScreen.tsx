@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../session';
 import { useTheme } from '../theme';
@@ -14,6 +15,7 @@ export function MoreScreen() {
   const { colors } = theme;
   const t = useT();
   const [signingOut, setSigningOut] = useState(false);
+  const navigation = useNavigation();
 
   if (!user) return null;
 
@@ -43,6 +45,29 @@ export function MoreScreen() {
           #{user.accid}
         </Text>
       </View>
+      {user.partner === 1 && (
+        // A partner whose own account has no vehicles has no Map tab, where
+        // the account button lives: the switch is reachable from here too.
+        <Pressable
+          testID="more-account-switch"
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('AccountSwitch')}
+          style={({ pressed }) => [
+            styles.row,
+            { backgroundColor: colors.surface },
+            theme.shadows.sm,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Icon
+            name="accountsacquireraffiliateagreementallienceaud"
+            size={20}
+            color={colors.primary}
+          />
+          <Text style={[styles.rowText, { color: colors.text }]}>{t('Select an account')}</Text>
+          <Icon name="arrow-right1" size={14} color={colors.textTertiary} />
+        </Pressable>
+      )}
       <Pressable
         testID="more-logout"
         accessibilityRole="button"
@@ -82,6 +107,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingVertical: 12,
   },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  rowText: { flex: 1, fontSize: 15, fontWeight: '600' },
   logoutText: { fontSize: 16, fontWeight: '600' },
   pressed: { opacity: 0.7 },
 });

@@ -64,6 +64,12 @@ export function PlaceholderScreen({ header = 'back', defaultTitle }: Placeholder
   const glyph = codePoint(params.glyph) ?? PLACEHOLDER_DEFAULT_GLYPH;
   const color = text(params.color) ?? colors.textTertiary;
   const tag = text(params.tag);
+  // A stack opened at one of its screens (the taxi stack, say) shows which, and with what.
+  const innerScreen = text(params.screen);
+  const innerParams =
+    typeof params.params === 'object' && params.params !== null
+      ? JSON.stringify(params.params)
+      : undefined;
 
   return (
     <View
@@ -113,6 +119,16 @@ export function PlaceholderScreen({ header = 'back', defaultTitle }: Placeholder
         <Text style={[styles.message, { color: colors.textSecondary }]}>
           {t('This feature will be available soon')}
         </Text>
+        {innerScreen !== undefined && (
+          <Text style={[styles.inner, { color: colors.textTertiary }]} testID="placeholder-screen">
+            {innerScreen}
+          </Text>
+        )}
+        {innerParams !== undefined && (
+          <Text style={[styles.inner, { color: colors.textTertiary }]} testID="placeholder-params">
+            {innerParams}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -140,4 +156,5 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   message: { fontSize: 14, textAlign: 'center' },
+  inner: { fontSize: 12, textAlign: 'center', fontFamily: 'monospace' },
 });

@@ -6,7 +6,6 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useVehicles } from '../../fleet';
 import {
   effectiveModeOf,
   userModeStore,
@@ -22,34 +21,43 @@ export interface UserModeValue {
   loaded: boolean;
 }
 
-const UserModeContext = createContext<UserModeStore | null>(null);
+interface UserModeContextValue {
+  store: UserModeStore;
+  vehicleTotal: number;
+}
+
+const UserModeContext = createContext<UserModeContextValue | null>(null);
 UserModeContext.displayName = 'UserModeContext';
 
 /**
- * Gives the signed-in tree the app's user-mode store. It belongs inside the
- * vehicle provider, whose vehicle count decides the "auto" mode.
+ * Gives the signed-in tree the app's user-mode store. The "auto" mode follows
+ * the account's vehicle count, which the composition reads from the fleet and
+ * hands in as `vehicleTotal`, so the core never reaches into a feature.
  */
 export function UserModeProvider({
   children,
+  vehicleTotal,
   store = userModeStore,
 }: {
   children: ReactNode;
+  vehicleTotal: number;
   store?: UserModeStore;
 }) {
   useEffect(() => store.load(), [store]);
-  return <UserModeContext.Provider value={store}>{children}</UserModeContext.Provider>;
+  const value = useMemo(() => ({ store, vehicleTotal }), [store, vehicleTotal]);
+  return <UserModeContext.Provider value={value}>{children}</UserModeContext.Provider>;
 }
 
 export function useUserMode(): UserModeValue {
-  const store = useContext(UserModeContext);
-  if (!store) throw new Error('useUserMode must be used within UserModeProvider');
+  const context = useContext(UserModeContext);
+  if (!context) throw new Error('useUserMode must be used within UserModeProvider');
+  const { store, vehicleTotal } = context;
   const { preference, loaded, settled } = useSyncExternalStore(
     store.subscribe,
     store.getSnapshot,
     store.getSnapshot,
   );
-  const total = useVehicles().vehicleCount.total;
-  const effectiveMode = effectiveModeOf(preference, total, settled);
+  const effectiveMode = effectiveModeOf(preference, vehicleTotal, settled);
   return useMemo(
     () => ({ preference, effectiveMode, setPreference: store.setPreference, loaded }),
     [preference, effectiveMode, store, loaded],

@@ -20,7 +20,7 @@ import type { MapType } from '../../platform/map/types';
 import type { AlarmTypeSummary, AlertRow } from '../api/alarms';
 import { toIndex, toNumber } from '../api/read';
 import { FormattedLoc } from '../format/FormattedLoc';
-import { PULL_THRESHOLD, usePullToRefresh } from '../vehicleList/usePullToRefresh';
+import { PULL_THRESHOLD, usePullToRefresh } from '../../platform/pullToRefresh';
 import VehicleTagComponent from '../status/VehicleTagComponent';
 import { AlertRowItem } from './AlertRowItem';
 import { DetailMapView, DetailRow, MediaViewer, type ViewedMedia } from './alertParts';

@@ -18,7 +18,7 @@ import {
 } from './listRules';
 import { SearchBar } from './SearchBar';
 import { StatusChips } from './StatusChips';
-import { usePullToRefresh, PULL_THRESHOLD } from './usePullToRefresh';
+import { usePullToRefresh, PULL_THRESHOLD } from '../../platform/pullToRefresh';
 import { VehicleCard } from './VehicleCard';
 
 /**

@@ -26,7 +26,6 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import L from 'leaflet';
-import { MAP_TILE_URLS } from '../../app/config';
 import { MapContext, useMapContext, type MapContextValue } from './context';
 import {
   boundsToRegion,
@@ -37,6 +36,7 @@ import {
   zoomForRegion,
 } from './geometry';
 import { fromLeaflet, shapePane, useLatest } from './leafletUtil';
+import { MAP_TILE_URLS } from './tileSettings';
 import { watchUserPosition } from './location';
 import type {
   Camera,

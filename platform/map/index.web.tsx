@@ -24,6 +24,6 @@ export { Polyline, Polygon, Circle } from './shapes';
 export { ClusteredMarkers, DEFAULT_CLUSTERING, buildClusterIndex } from './ClusteredMarkers';
 export { SpriteMarkers } from './SpriteMarkers';
 export type { ClusterIndex } from './ClusteredMarkers';
-export { requestFineLocation, watchUserPosition } from './location';
+export { currentUserPosition, requestFineLocation, watchUserPosition } from './location';
 export { isLatLng, isRegion, zoomForRegion } from './geometry';
 export type * from './types';

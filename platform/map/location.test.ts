@@ -136,3 +136,77 @@ describe('watchUserPosition', () => {
     expect(() => stop()).not.toThrow();
   });
 });
+
+describe('watchUserPosition with a distance filter and an interval', () => {
+  // 0.0001 degree of latitude is about 11 m; 0.00003 about 3.3 m.
+  it.each([
+    ['the first fix always passes', [[0, 4]], [4]],
+    [
+      'a fix 1 s later and 11 m away passes',
+      [
+        [0, 4],
+        [1000, 4.0001],
+      ],
+      [4, 4.0001],
+    ],
+    [
+      'a fix sooner than 1 s is dropped',
+      [
+        [0, 4],
+        [999, 4.0001],
+      ],
+      [4],
+    ],
+    [
+      'a fix closer than 5 m is dropped',
+      [
+        [0, 4],
+        [2000, 4.00003],
+      ],
+      [4],
+    ],
+    [
+      'a dropped fix does not move the reference point',
+      [
+        [0, 4],
+        [500, 4.0001],
+        [1000, 4.00003],
+        [1500, 4.00006],
+      ],
+      [4, 4.00006],
+    ],
+  ] as const)('%s', (_name, fixes, passed) => {
+    vi.useFakeTimers({ now: 10_000 });
+    try {
+      let report: PositionCallback = () => {};
+      vi.stubGlobal('navigator', {
+        geolocation: {
+          getCurrentPosition: vi.fn(),
+          watchPosition: vi.fn((ok: PositionCallback) => {
+            report = ok;
+            return 1;
+          }),
+          clearWatch: vi.fn(),
+        },
+      });
+      const onPosition = vi.fn();
+      watchUserPosition(onPosition, undefined, {
+        distanceFilter: 5,
+        interval: 1000,
+        fastestInterval: 1000,
+      });
+      for (const [at, latitude] of fixes) {
+        vi.setSystemTime(10_000 + at);
+        report({
+          coords: { latitude, longitude: 9, accuracy: 5 },
+          timestamp: at,
+        } as GeolocationPosition);
+      }
+      expect(onPosition.mock.calls.map(([l]) => (l as { latitude: number }).latitude)).toEqual(
+        passed,
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

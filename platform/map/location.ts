@@ -10,18 +10,26 @@
  *    once the user has answered), means the user allowed it.
  *
  * `watchUserPosition` follows the position with high accuracy until the
- * returned stop function is called; failures arrive as a typed reason.
+ * returned stop function is called; failures arrive as a typed reason. The
+ * phone's location service takes a distance filter and an update interval;
+ * the browser has neither, so they are applied here to what it reports: a fix
+ * is passed on when it comes at least `fastestInterval` (else `interval`) ms
+ * after the last one passed on and lies at least `distanceFilter` metres from
+ * it; the first fix always passes.
  *
  * What the browser cannot do:
  * - It asks with its own prompt: the explanation (title, message, button
  *   labels) that the phone shows first cannot be shown in it, and is unused.
  * - A user who never answers the prompt leaves the request pending.
  * - There is no separate coarse and fine permission: one grant covers both.
+ * - A hidden tab gets no fixes: the browser holds them back until the page
+ *   shows again.
  */
 import type {
   LocationPermission,
   LocationRationale,
   PositionWatchError,
+  PositionWatchOptions,
   UserLocation,
 } from './types';
 
@@ -96,22 +104,54 @@ function watchError(code: number | undefined): PositionWatchError {
   return 'position-unavailable';
 }
 
+const EARTH_DIAMETER_M = 12742000;
+
+/** Haversine distance in metres. */
+function metresBetween(a: UserLocation, b: UserLocation): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return EARTH_DIAMETER_M * Math.asin(Math.sqrt(Math.min(1, h)));
+}
+
+/** The filter a watch's options ask for: true for a fix to pass on. */
+function fixFilter(options: PositionWatchOptions | undefined): (location: UserLocation) => boolean {
+  const minGap = options?.fastestInterval ?? options?.interval ?? 0;
+  const minMove = options?.distanceFilter ?? 0;
+  if (!(minGap > 0) && !(minMove > 0)) return () => true;
+  let last: { location: UserLocation; at: number } | null = null;
+  return (location) => {
+    const at = Date.now();
+    if (last) {
+      if (minGap > 0 && at - last.at < minGap) return false;
+      if (minMove > 0 && metresBetween(last.location, location) < minMove) return false;
+    }
+    last = { location, at };
+    return true;
+  };
+}
+
 /** Follows the position; returns the function that stops following it. */
 export function watchUserPosition(
   onPosition: (location: UserLocation) => void,
   onError?: (reason: PositionWatchError) => void,
+  options?: PositionWatchOptions,
 ): () => void {
   const geo = geolocation();
   if (!geo || typeof geo.watchPosition !== 'function') {
     onError?.('unavailable');
     return () => {};
   }
+  const passes = fixFilter(options);
   let id: number;
   try {
     id = geo.watchPosition(
       (position) => {
         const location = toUserLocation(position);
-        if (location) onPosition(location);
+        if (location && passes(location)) onPosition(location);
       },
       (error) => onError?.(watchError(error?.code)),
       { enableHighAccuracy: true, maximumAge: 5000 },
@@ -127,4 +167,34 @@ export function watchUserPosition(
       // Nothing is followed any more either way.
     }
   };
+}
+
+/**
+ * One fix of the user's position, or null without one: no Geolocation API,
+ * a refusal, no signal, or nothing within `timeoutMs`. A fix up to a minute
+ * old will do.
+ */
+export function currentUserPosition(timeoutMs = 4000): Promise<UserLocation | null> {
+  const geo = geolocation();
+  if (!geo) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (value: UserLocation | null) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(value);
+    };
+    // The browser's own time-out starts only once the user has answered its prompt.
+    const timer = setTimeout(() => finish(null), timeoutMs);
+    try {
+      geo.getCurrentPosition(
+        (position) => finish(toUserLocation(position)),
+        () => finish(null),
+        { enableHighAccuracy: false, maximumAge: 60000, timeout: timeoutMs },
+      );
+    } catch {
+      finish(null);
+    }
+  });
 }

@@ -319,3 +319,13 @@ export interface LocationRationale {
 }
 
 export type PositionWatchError = 'unavailable' | 'denied' | 'position-unavailable' | 'timeout';
+
+/** How often and how far apart the fixes of a position watch come, as the phone's location service takes them. */
+export interface PositionWatchOptions {
+  /** Metres the position must move from the last reported fix before another is reported. */
+  distanceFilter?: number;
+  /** The rate the watch is asked for, ms. */
+  interval?: number;
+  /** No two fixes are reported closer together than this, ms. */
+  fastestInterval?: number;
+}

@@ -13,6 +13,7 @@ import { addressText, pointAlong, placeText } from './city.mjs';
 import { insideShape, offset, round6, serviceDate, shortDate } from './geo.mjs';
 import { createRandom } from './random.mjs';
 import { boxEventsOf, equipForEvents } from './boxEvents.mjs';
+import { fittingsOf, withFittingForms } from './fittings.mjs';
 
 /**
  * Profiles that the first vehicles of a large fleet take, one of each, so
@@ -178,8 +179,7 @@ export function createFleet({ accid, rank, size, seed, roads, places, vindexBase
       vehiculeid: `TK${digits(vr, 10)}`,
       medias: cam ? vr.int(0, 400) : 0,
       medias_today: cam ? vr.pick([0, 3, 17, 120]) : 0,
-      x_immo: kind === 'car' ? 0 : 1,
-      lca: kind === 'car' ? 1 : 0,
+      ...fittingsOf(k, kind),
       road,
       s: vr.range(0, road.length),
       direction: vr.chance(0.5) ? 1 : -1,
@@ -353,6 +353,13 @@ export function createFleet({ accid, rank, size, seed, roads, places, vindexBase
   }
 
   function drive(v, dt, rand) {
+    if (v.engineCut) {
+      // Cut by the immobiliser or the car-lock unit: it stays where it stopped.
+      v.spe = 0;
+      v.eng = 0;
+      v.phase = 'stop';
+      return;
+    }
     if (v.phase === 'stop') {
       v.spe = 0;
       v.phaseLeft -= dt;
@@ -545,14 +552,7 @@ export function createFleet({ accid, rank, size, seed, roads, places, vindexBase
   /** The tracking answer of one vehicle: the record and the box's fittings. */
   function tracking(v) {
     const r = record(v);
-    return {
-      ...r,
-      lat: r.lt ?? 0,
-      lng: r.lg ?? 0,
-      x_immo: v.x_immo,
-      lca: v.lca,
-      vehiculeid: v.vehiculeid,
-    };
+    return withFittingForms({ ...r, lat: r.lt ?? 0, lng: r.lg ?? 0, vehiculeid: v.vehiculeid }, v);
   }
 
   function trackingUpdate(v) {

@@ -288,10 +288,33 @@ describe('tracking', () => {
     expect(answer.rows).toHaveLength(1);
     expect(answer.rows[0]).toMatchObject({
       vindex: 2,
-      x_immo: expect.any(Number),
-      lca: expect.any(Number),
+      x_immo: 1,
+      cam: 1,
       vehiculeid: expect.stringMatching(/^TK\d+$/),
     });
+    // No car-lock unit on this truck: the flag is left out.
+    expect(answer.rows[0]).not.toHaveProperty('lca');
+  });
+
+  it.each([
+    // vindex, x_immo, cam, lca ("absent" = left out)
+    [18, 1, 1, 1],
+    [12, '1', 2, '1'],
+    [9, 'absent', 'absent', 1],
+    [13, 1, 'absent', 'absent'],
+    [8, '1', 2, 2],
+  ])("writes the fittings of vehicle %i in its box's own forms", async (id, x_immo, cam, lca) => {
+    const answer = await op<{ rows: Vehicle[] }>(t.url, s, {
+      app: 'LocateGroups',
+      task: 'tracking',
+      id,
+      isnew: 0,
+    });
+    const row = answer.rows[0]!;
+    for (const [name, form] of Object.entries({ x_immo, cam, lca })) {
+      if (form === 'absent') expect(row).not.toHaveProperty(name);
+      else expect(row[name]).toBe(form);
+    }
   });
 
   it.each([

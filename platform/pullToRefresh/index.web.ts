@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { PULL_THRESHOLD, type PullToRefresh } from './types';
 
 /**
  * Pull-to-refresh that works where the list's own refresh control draws
@@ -9,9 +10,15 @@ import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent } f
  * released. Touch events serve phones; pointer events of a mouse serve a
  * desktop browser. The refresh runs one at a time; its flag clears when the
  * refresh settles, whether it succeeded or failed.
+ *
+ * What the browser cannot do: the phone's own refresh control (its
+ * spinner drawn by the system and its overscroll spring) does not exist;
+ * the screen draws its own pull indicator from `pull` and `refreshing`.
  */
 
-export const PULL_THRESHOLD = 64;
+export { PULL_THRESHOLD };
+export type { PullToRefresh };
+
 const MAX_PULL = 96;
 
 type PointLike = { pageY?: number; clientY?: number };
@@ -26,26 +33,6 @@ function pageY(event: AnyEvent): number | null {
 
 function isMouse(event: AnyEvent): boolean {
   return (event.nativeEvent as { pointerType?: string } | undefined)?.pointerType === 'mouse';
-}
-
-export interface PullToRefresh {
-  refreshing: boolean;
-  /** How far the list is pulled now, px (0 when not pulling). */
-  pull: number;
-  /** Starts a refresh unless one runs. */
-  startRefresh(): void;
-  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
-  /** Handlers for the view that wraps the list. */
-  handlers: {
-    onTouchStart(event: GestureResponderEvent): void;
-    onTouchMove(event: GestureResponderEvent): void;
-    onTouchEnd(): void;
-    onTouchCancel(): void;
-    onPointerDown(event: unknown): void;
-    onPointerMove(event: unknown): void;
-    onPointerUp(event: unknown): void;
-    onPointerLeave(event: unknown): void;
-  };
 }
 
 export function usePullToRefresh(refresh: () => Promise<unknown>): PullToRefresh {

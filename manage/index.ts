@@ -1,0 +1,2 @@
+export { VehicleCommandsScreen } from './commands/VehicleCommandsScreen';
+export { CentralLockScreen } from './centralLock/CentralLockScreen';

@@ -1,0 +1,85 @@
+import type { ComponentType } from 'react';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useTheme } from '../app/theme';
+import { TaxiHomeScreen } from './home/TaxiHomeScreen';
+import { taxiPlaceholder } from './home/TaxiRoutePlaceholder';
+import type { TaxiStackParamList } from './navigation';
+
+const Stack = createStackNavigator<TaxiStackParamList>();
+
+interface TaxiRoute {
+  name: keyof TaxiStackParamList;
+  component: ComponentType;
+  /** Null: the screen draws without the stack's header. */
+  title: string | null;
+  /** No back control and no swipe back. */
+  locked?: boolean;
+}
+
+/** The passenger's taxi screens in stack order; the first is where the stack opens. */
+const ROUTES: readonly TaxiRoute[] = [
+  { name: 'TaxiHome', component: TaxiHomeScreen, title: 'Taxi' },
+  { name: 'TaxiSearch', component: taxiPlaceholder('Rechercher', 'none'), title: 'Rechercher' },
+  { name: 'TaxiCategory', component: taxiPlaceholder('Choisir', 'none'), title: 'Choisir' },
+  {
+    name: 'TaxiSearching',
+    component: taxiPlaceholder('Recherche', 'none'),
+    title: 'Recherche',
+    locked: true,
+  },
+  {
+    name: 'TaxiTracking',
+    component: taxiPlaceholder('Votre course', 'none'),
+    title: 'Votre course',
+    locked: true,
+  },
+  { name: 'TaxiRating', component: taxiPlaceholder('Noter', 'none'), title: 'Noter', locked: true },
+  {
+    name: 'TaxiFavorites',
+    component: taxiPlaceholder('Mes favoris', 'none'),
+    title: 'Mes favoris',
+  },
+  {
+    name: 'TaxiPickOnMap',
+    component: taxiPlaceholder('Choisir sur la carte', 'back'),
+    title: null,
+  },
+  { name: 'PassengerProfile', component: taxiPlaceholder('Mon profil', 'back'), title: null },
+  { name: 'PassengerPreferences', component: taxiPlaceholder('Préférences', 'back'), title: null },
+  { name: 'RideChat', component: taxiPlaceholder('Discussion', 'back'), title: null },
+  { name: 'Loyalty', component: taxiPlaceholder('Fidélité', 'back'), title: null },
+  { name: 'Disputes', component: taxiPlaceholder('Litiges', 'back'), title: null },
+];
+
+function optionsOf(route: TaxiRoute): StackNavigationOptions {
+  if (route.title === null) return { headerShown: false };
+  return {
+    title: route.title,
+    ...(route.locked ? { headerLeft: () => null, gestureEnabled: false } : {}),
+  };
+}
+
+/** The passenger's taxi screens, opened from the Taxi tab or the taxi service route. */
+export function TaxiStack() {
+  const { theme } = useTheme();
+  const { colors } = theme;
+  const screenOptions: StackNavigationOptions = {
+    animation: 'slide_from_right',
+    headerStyle: { backgroundColor: colors.headerBackground },
+    headerShadowVisible: false,
+    headerTintColor: colors.headerText,
+    headerTitleStyle: { color: colors.headerText, fontWeight: '600', fontSize: 17 },
+  };
+  return (
+    <Stack.Navigator initialRouteName="TaxiHome" screenOptions={screenOptions}>
+      {ROUTES.map((route) => (
+        <Stack.Screen
+          key={route.name}
+          name={route.name}
+          component={route.component}
+          options={optionsOf(route)}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
