@@ -589,7 +589,6 @@ export const APP_LABELS: readonly LabelRow[] = [
     "Enregistrer la position actuelle comme point d'intérêt ?",
   ],
   // Vehicle detail, alarm screens and their viewers
-  ['Back', 'Retour'],
   ['Start date', 'Date de début'],
   ['End date', 'Date de fin'],
   ['Video', 'Vidéo'],
