@@ -116,7 +116,10 @@ test.describe('alerts', () => {
 
     // The header's button opens the notification settings.
     await page.getByTestId('alerts-notifications').click();
-    await expect(page.getByTestId('placeholder-NotificationSettings')).toBeVisible();
+    await expect(
+      page.getByTestId('notif-settings').or(page.getByTestId('notif-loading')),
+    ).toBeVisible();
+    expect((await currentRoute(page))?.name).toBe('NotificationSettings');
   });
 
   test('a vehicle opens its rows; a row opens its detail card with the map; the card closes', async ({

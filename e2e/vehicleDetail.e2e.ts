@@ -116,7 +116,7 @@ test.describe('vehicle detail', () => {
     const vindex = (detail!.params as { vindex: number }).vindex;
     const tag = await page.getByTestId('detail-tag').innerText();
 
-    // Each item, the screen it opens (a screen still to come, or the commands screen), its params.
+    // Each item, the screen it opens (one still to come, or the commands or settings screen), its params.
     const opens: [string, string, string, string, object][] = [
       [
         'detail-action-trace',
@@ -132,13 +132,7 @@ test.describe('vehicle detail', () => {
         'commands-back',
         { vindex, tag },
       ],
-      [
-        'detail-action-edit',
-        'VehicleEdit',
-        'placeholder-VehicleEdit',
-        'placeholder-back',
-        { vindex },
-      ],
+      ['detail-action-edit', 'VehicleEdit', 'vehicle-edit', 'vehicle-edit-back', { vindex }],
     ];
     for (const [item, name, shown, back, params] of opens) {
       await page.getByTestId(item).click();

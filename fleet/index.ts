@@ -35,4 +35,4 @@ export { isCircleVertex, parseVertex } from './geozoneShape';
 export type { LatLng, ZoneShape } from './geozoneShape';
 export * from './api';
 export type * from './types';
-export { readNumber, VehicleTagComponent } from './status';
+export { MAP_PROVIDER, readNumber, VehicleTagComponent } from './status';

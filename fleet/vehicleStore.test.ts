@@ -356,7 +356,7 @@ describe('account change', () => {
     expect(s.vehicles.map((v) => v.vindex)).toEqual([502]);
   });
 
-  it('drops the previous account’s answers and fetches for the new one when they end', async () => {
+  it('drops the previous account’s answers, loads again and fetches for the new one when they end', async () => {
     const t = setup();
     t.signIn(A);
     await settle();
@@ -365,11 +365,13 @@ describe('account change', () => {
     await settle();
     t.signIn(B);
     await settle();
-    expect(t.state().allVehicles).toEqual([]);
+    // Loading again: an empty list here is not the new account's answer yet.
+    expect(t.state()).toMatchObject({ allVehicles: [], loading: true });
     t.service.control.hold = false;
     t.service.releaseAll();
     await settle();
     expect(t.state().allVehicles.map((v) => v.vindex)).toEqual([501, 502]);
+    expect(t.state().loading).toBe(false);
     expect(t.state().selectedGroupId).toBe(30);
     expect(JSON.parse(t.storage.data.get(getCacheKey(B))!).vehicles).toHaveLength(2);
     expect(JSON.parse(t.storage.data.get(getCacheKey(A))!).vehicles).toHaveLength(4);

@@ -73,6 +73,8 @@ export function createAccounts({
       ty: a.ty,
       locked: a.locked === 1 ? 1 : 0,
       alarmCodes: a.alarmCodes,
+      // The display settings the account changes from the app (see profileOperations).
+      display: null,
     };
     fleet.set(account.accid, account);
     if (a.username) byUsername.set(a.username.toLowerCase(), account);
@@ -130,6 +132,25 @@ export function createAccounts({
     if (fleet.has(id)) return fleet.get(id);
     for (const p of passengers.values()) if (p.accid === id) return p;
     return null;
+  }
+
+  /** Replaces the sign-in password of a fleet account; a reset puts the demo one back. */
+  function setPassword(accid, password) {
+    const account = fleet.get(Number(accid));
+    if (!account) return false;
+    account.passwordDigest = digest(password);
+    return true;
+  }
+
+  /** Puts back what the app may change of an account: its password, display settings and alarm list. */
+  function restoreFleetAccounts() {
+    for (const a of demo.fleetAccounts) {
+      const account = fleet.get(a.accid);
+      if (!account) continue;
+      account.passwordDigest = a.password ? digest(a.password) : null;
+      account.alarmCodes = a.alarmCodes;
+      account.display = null;
+    }
   }
 
   function checkPassword(username, password) {
@@ -294,13 +315,14 @@ export function createAccounts({
     }
   }
 
-  /** Forgets sessions, codes and rate limits; passengers created since start go too. */
+  /** Forgets sessions, codes and rate limits; passengers created since start go too, and the fleet accounts get their starting password and settings back. */
   function reset() {
     for (const s of [...byToken.values()]) endSession(s, 'reset');
     codes.clear();
     codeRequests.clear();
     lastSms.clear();
     seedPassengers();
+    restoreFleetAccounts();
   }
 
   return {
@@ -312,6 +334,7 @@ export function createAccounts({
     createPassenger: (phone, country) => addPassenger({ phone, country }),
     isFailingPhone: (phone) => phone !== null && phone === failingPhone,
     checkPassword,
+    setPassword,
     checkSecurityCode,
     openSession,
     sessionByToken,

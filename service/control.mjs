@@ -13,6 +13,8 @@
 //   POST alarms            → { raised, sent }      { accid, count, aids, vindexes? } a burst of alarms
 //   POST outage            → { cut }               { accid, share } cuts that share (0…1) of the
 //                                                  fleet off from the next tick; share 0 ends it
+//   POST vehicle           → { ok: true }          { accid, vindex, fields } members of the vehicle's
+//                                                  next records (null removes one; pw merged; {} clears)
 //   GET  sockets           → { sockets: [...] }    every socket: opened, closed, account, frames sent
 //   POST sockets           → { dropped }           { drop?, refuse? } cuts the open sockets, turns new ones away
 //   POST taxi              → { ok, active, rides, reverse } { accid? (5001), active?, recent?, reverse? }:
@@ -22,7 +24,8 @@
 //   POST homefeed          → { ok: true }          { variant } or { feed }: what the taxi home feed answers
 //   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
 //
-// Reset also puts the fleets, zones and waypoints back as they started.
+// Reset also puts the fleets, zones and waypoints back as they started, and the
+// fleet accounts their demo passwords, display settings and alarm lists.
 
 import { canonicalPhone } from './accounts.mjs';
 import { parseFailureRule } from './failures.mjs';
@@ -203,6 +206,31 @@ export function createControl({
         };
       }
       return out;
+    },
+    'POST vehicle': (_q, body) => {
+      const accid = whole(body?.accid);
+      const vindex = whole(body?.vindex);
+      const fields = body?.fields;
+      if (
+        accid === undefined ||
+        vindex === undefined ||
+        !fields ||
+        typeof fields !== 'object' ||
+        Array.isArray(fields) ||
+        'vindex' in fields
+      ) {
+        return {
+          status: 400,
+          value: { ok: false, error: 'expected { accid, vindex, fields: { member: value } }' },
+        };
+      }
+      if (!sim.setVehicleFields(accid, vindex, fields)) {
+        return {
+          status: 404,
+          value: { ok: false, error: `account ${accid} has no vehicle ${vindex}` },
+        };
+      }
+      return { ok: true };
     },
     'POST homefeed': (_q, body) => {
       const error = homeFeed.set(body);

@@ -1,9 +1,10 @@
 // Failure rules of the control interface: the next `/Helper` requests that
 // match a rule fail the way it says, so tests can watch the app cope with a
 // server error, a server that never answers, a body that is not JSON, an empty
-// body, an empty JSON object and a dropped connection.
+// body, an empty JSON object, JSON without rows (`norows` is `{ rows: [] }`) and
+// a dropped connection.
 
-export const FAILURE_MODES = ['http500', 'hang', 'text', 'close', 'empty', 'emptyObject'];
+export const FAILURE_MODES = ['http500', 'hang', 'text', 'close', 'empty', 'emptyObject', 'norows'];
 export const MATCH_FIELDS = ['sys', 'app', 'frm', 'plug', 'package', 'task', 'select'];
 
 /**

@@ -73,6 +73,9 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
       case 'emptyObject':
         sendJson(res, 200, {});
         return;
+      case 'norows':
+        sendJson(res, 200, { rows: [] });
+        return;
       case 'hang': {
         // No answer at all: the socket stays open until the client gives up or
         // the service closes.
@@ -148,6 +151,8 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
     const setCookies = [];
     const ctx = {
       params,
+      query,
+      body,
       session,
       tokenSession,
       cookieSession,

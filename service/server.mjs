@@ -24,9 +24,9 @@ import { createOperations } from './operations.mjs';
 import { registerProfileOperations } from './profileOperations.mjs';
 import { createRequestLog } from './requestLog.mjs';
 import { createStatic } from './static.mjs';
-import { registerCameraOperations } from './fleet/cameraOperations.mjs';
 import { registerCommandOperations } from './fleet/commandOperations.mjs';
 import { UPDATE_PATH_PREFIX, createUpdateHost } from './updateHost.mjs';
+import { registerCameraOperations } from './fleet/cameraOperations.mjs';
 import { registerPlaceOperations } from './fleet/placeOperations.mjs';
 import { DEFAULT_TICK_MS, MAX_VEHICLES, createSimulation } from './fleet/simulation.mjs';
 import { registerVehicleOperations } from './fleet/vehicleOperations.mjs';
@@ -100,16 +100,16 @@ export async function startService({
   const ops = createOperations();
   registerAccountOperations(ops);
   const homeFeed = createHomeFeed();
-  registerProfileOperations(ops, { alarms, clock, feedChoice: homeFeed });
+  registerProfileOperations(ops, { alarms, clock, accounts, feedChoice: homeFeed });
   registerVehicleOperations(ops, { sim, alarms, clock, seed });
   registerPlaceOperations(ops, { sim, roads: sim.roads });
-  registerCameraOperations(ops, { sim, alarms, clock });
   registerCommandOperations(ops, { sim, clock });
   const gazetteer = buildGazetteer(seed);
   const taxiRides = createTaxiRides({ clock });
   registerTaxiOperations(ops, { rides: taxiRides, gazetteer });
   const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
   const updateHost = createUpdateHost({ hanging });
+  registerCameraOperations(ops, { sim, alarms, clock });
 
   const helper = createHelperRoute({
     ops,
@@ -155,10 +155,10 @@ export async function startService({
         { success: false, message: 'WebSocket upgrade required' },
         { upgrade: 'websocket' },
       );
-    } else if (serveCapture(req, res, path)) {
-      // a capture or a stream of the simulated cameras
     } else if (path.startsWith('/styles/') && styles.forPath(path)) {
       sendJson(res, 200, styles.forPath(path));
+    } else if (serveCapture(req, res, path)) {
+      // a capture or a stream of the simulated cameras
     } else if (serveStatic) {
       await serveStatic(req, res, path);
     } else {

@@ -11,7 +11,8 @@ export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
 export type OperationMatch = Partial<
   Record<'sys' | 'app' | 'frm' | 'plug' | 'package' | 'task' | 'select', string>
 >;
-export type FailureMode = 'http500' | 'hang' | 'text' | 'close' | 'empty' | 'emptyObject';
+export type FailureMode =
+  'http500' | 'hang' | 'text' | 'close' | 'empty' | 'emptyObject' | 'norows';
 
 export interface SimulationState {
   paused: boolean;
@@ -118,6 +119,9 @@ export function createControl(origin: string) {
     /** Cuts the open sockets (`drop`) and turns new ones away while `refuse` is true. */
     setSockets: (options: { drop?: boolean; refuse?: boolean }) =>
       call<{ dropped: number }>(origin, 'sockets', { json: options }),
+    /** Members the vehicle's next records carry (null removes one, `pw` merged, `{}` clears). */
+    setVehicle: (accid: number, vindex: number, fields: Record<string, unknown>) =>
+      call<{ ok: true }>(origin, 'vehicle', { json: { accid, vindex, fields } }),
     /** Sets a passenger's ride in progress, recent rides and reverse answers. */
     taxi: (variants: TaxiVariants) => call<{ ok: true }>(origin, 'taxi', { json: variants }),
   };

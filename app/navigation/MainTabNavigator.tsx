@@ -10,11 +10,12 @@ import { useTheme } from '../theme';
 import { useT } from '../i18n';
 import { Icon } from '../icons';
 import { useUserMode, type EffectiveMode } from '../userMode';
-import { MoreScreen, placeholderFor } from '../screens';
 import { HomeScreen } from '../home';
+import { MoreScreen } from '../../manage';
 import { VehicleListScreen } from '../../fleet/vehicleList';
 import { MapScreen } from '../../fleet/map';
 import { AlertsScreen } from '../../fleet/alerts';
+import { DriveScreen } from '../../drive';
 import { TaxiStack } from '../../taxi';
 import { useVehicles } from '../../fleet';
 import { getHomeFeed } from '../../taxi';
@@ -62,7 +63,7 @@ const TABS: Readonly<Record<MainTabName, TabSpec>> = {
     titleKey: 'Drive',
     glyph: 'mobile_direction',
     headerShown: false,
-    component: placeholderFor('Drive', 'title'),
+    component: DriveScreen,
   },
   Taxi: {
     titleKey: 'Taxi',

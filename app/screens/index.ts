@@ -9,4 +9,3 @@ export type {
   PlaceholderParams,
   PlaceholderScreenProps,
 } from './PlaceholderScreen';
-export { MoreScreen } from './MoreScreen';

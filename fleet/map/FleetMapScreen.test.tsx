@@ -25,7 +25,7 @@ import {
   visibleTags,
   type CameraMove,
 } from './mapTesting';
-import { AUTO_INFOWINDOW_KEY } from './services';
+import { PREF_AUTO_INFOWINDOW } from '../../manage';
 
 vi.mock('../../app/session', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/session')>()),
@@ -358,7 +358,7 @@ describe('search', () => {
   });
 
   it('only centres the camera when the info sheet is not to open by itself', async () => {
-    const services = fakeServices({ [AUTO_INFOWINDOW_KEY]: 'false' });
+    const services = fakeServices({ [PREF_AUTO_INFOWINDOW]: 'false' });
     await renderMap({ accounts: { [ACCID]: account() }, accid: ACCID, services });
     await markersOf(['MOV-1', 'STP-2', 'STP-3']);
     await act(async () => undefined);

@@ -58,12 +58,8 @@ import { DEFAULT_REGION, readMapState, writeMapState } from './mapState';
 import { MapStatusChips } from './MapStatusChips';
 import { VehicleMarkerComponent, renderVehicleSprites } from './marker';
 import { SearchBar, SearchButton } from './MapSearch';
-import {
-  AUTO_INFOWINDOW_KEY,
-  DEFAULT_MAP_SERVICES,
-  LOCATION_RATIONALE,
-  type MapScreenServices,
-} from './services';
+import { PREF_AUTO_INFOWINDOW } from '../../manage';
+import { DEFAULT_MAP_SERVICES, LOCATION_RATIONALE, type MapScreenServices } from './services';
 import { TopBar } from './TopBar';
 import { useConnectionWatch } from './useConnectionWatch';
 import { useMapLayers } from './useMapLayers';
@@ -304,7 +300,7 @@ export function MapScreen({ services: given }: MapScreenProps = {}) {
   useEffect(() => {
     let live = true;
     services.storage
-      .getItem(AUTO_INFOWINDOW_KEY)
+      .getItem(PREF_AUTO_INFOWINDOW)
       .then((value) => {
         if (live && value === 'false') setAutoInfo(false);
       })

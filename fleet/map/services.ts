@@ -39,9 +39,6 @@ export const DEFAULT_MAP_SERVICES: MapScreenServices = {
   now: () => Date.now(),
 };
 
-/** Key of the settings preference "open the info sheet on a search pick"; "false" turns it off. */
-export const AUTO_INFOWINDOW_KEY = 'vostrel_pref_auto_infowindow';
-
 export const LOCATION_RATIONALE: LocationRationale = {
   title: 'Position GPS',
   message: 'Vostrel a besoin de votre position pour afficher votre localisation sur la carte.',

@@ -6,7 +6,8 @@
 // the last three days, a file every ten minutes from 08:00 to 17:50 on the
 // channels the box has. Trips and points are kept small here: one trip of
 // the vehicle's day, its points every minute. Settings are kept in memory per
-// account and vehicle; a reset of the service does not reach them.
+// account and vehicle and go with a reset; a store changes the vehicle's tag
+// and trailer, and a store without an index creates a parked vehicle.
 
 import { ALARM_TYPES, ON_BOX_PREFIX } from '../alarms.mjs';
 import { localDay } from './geo.mjs';
@@ -268,12 +269,10 @@ export function registerCameraOperations(ops, { sim, alarms, clock = Date.now })
     }),
   );
 
-  // Vehicle settings.
-  const settings = new Map();
-  const settingsOf = (accid, v) => {
-    const key = `${accid}|${v.vindex}`;
-    if (!settings.has(key)) {
-      settings.set(key, {
+  // Vehicle settings, kept on the vehicle: a reset rebuilds the fleets and so forgets them.
+  const settingsOf = (v) => {
+    if (!v.settings) {
+      v.settings = {
         id: v.vindex,
         tag: v.tag,
         tag2: v.tag2 ?? '',
@@ -289,9 +288,12 @@ export function registerCameraOperations(ops, { sim, alarms, clock = Date.now })
         cons_empty: '8',
         cons_full: '16',
         cons_mode: 0,
-      });
+        // Kept by the service, not shown by the form; a store sends them back.
+        sim_number: `6${String(v.vindex).padStart(8, '0')}`,
+        install_date: '2023-03-14',
+      };
     }
-    return settings.get(key);
+    return v.settings;
   };
   ops.add(
     'frm:VehiclesSetting:store',
@@ -302,15 +304,19 @@ export function registerCameraOperations(ops, { sim, alarms, clock = Date.now })
       const tag = textParam(ctx.params, 'tag', { max: 40 });
       if (tag === '') return { data: { success: false, msg: 'Immatriculation obligatoire' } };
       const fleet = fleetOf(ctx);
+      if (!fleet) return { data: { success: false, msg: 'Aucune flotte' } };
       const id = wholeParam(ctx.params, 'id', { min: 0 });
-      const v = id === null ? null : fleet?.byIndex.get(id);
+      let v = id === null ? null : fleet.byIndex.get(id);
       if (id !== null && !v) return { data: { success: false, msg: 'Véhicule introuvable' } };
-      if (v) {
-        const held = settingsOf(ctx.session.accid, v);
-        for (const key of Object.keys(held)) {
-          if (key !== 'id' && typeof ctx.params[key] === 'string') held[key] = ctx.params[key];
-        }
+      // Without an index the store creates the vehicle.
+      if (!v) v = fleet.addVehicle({ tag, tag2: textParam(ctx.params, 'tag2', { max: 40 }) });
+      const held = settingsOf(v);
+      for (const key of Object.keys(held)) {
+        if (key !== 'id' && typeof ctx.params[key] === 'string') held[key] = ctx.params[key];
       }
+      // The list and the detail show the vehicle as stored.
+      v.tag = held.tag;
+      v.tag2 = held.tag2;
       return { data: { success: true } };
     }),
   );
@@ -318,7 +324,7 @@ export function registerCameraOperations(ops, { sim, alarms, clock = Date.now })
     'frm:VehiclesSetting:load',
     guarded((ctx) => {
       const v = vehicleOf(ctx);
-      return { success: true, rows: v ? [{ ...settingsOf(ctx.session.accid, v) }] : [] };
+      return { success: true, rows: v ? [{ ...settingsOf(v) }] : [] };
     }),
   );
   ops.add('sys:GetCountries', () => ({ success: true, rows: COUNTRIES }));

@@ -460,8 +460,43 @@ export function createFleet({ accid, rank, size, seed, roads, places, vindexBase
     return placeText(v.lat, v.lng, v.road.name, v.zoneName);
   }
 
+  /**
+   * Members the control interface set on a vehicle's next records: a value
+   * replaces the member, null removes it; `pw` is laid over the sensor block
+   * member by member the same way, or removes it when null.
+   */
+  function withOverrides(v, r) {
+    const fields = v.overrides;
+    if (!fields) return r;
+    const out = { ...r };
+    for (const [k, value] of Object.entries(fields)) {
+      if (value === null) delete out[k];
+      else if (k === 'pw' && typeof value === 'object' && !Array.isArray(value)) {
+        const pw = { ...(out.pw ?? {}) };
+        for (const [m, mv] of Object.entries(value)) {
+          if (mv === null) delete pw[m];
+          else pw[m] = mv;
+        }
+        out.pw = pw;
+      } else out[k] = value;
+    }
+    return out;
+  }
+
+  /** Sets (an empty object clears) the members the vehicle's next records carry. */
+  function setOverrides(vindex, fields) {
+    const v = byIndex.get(Number(vindex));
+    if (!v) return false;
+    v.overrides = Object.keys(fields).length > 0 ? { ...fields } : null;
+    return true;
+  }
+
   /** The vehicle as the fleet list gives it. */
   function record(v) {
+    return withOverrides(v, baseRecord(v));
+  }
+
+  function baseRecord(v) {
     const base = {
       vindex: v.vindex,
       tag: v.tag,
@@ -596,11 +631,22 @@ export function createFleet({ accid, rank, size, seed, roads, places, vindexBase
   // Zones and limits of the starting positions.
   for (const v of vehicles) if (v.profile !== 'never') updateZone(v, []);
 
+  /** A vehicle stored from the settings form without an index: a parked one, with the next index. */
+  function addVehicle({ tag, tag2 = '' }) {
+    const v = makeVehicle(vehicles.length);
+    Object.assign(v, { tag, tag2, profile: 'parked', cam: 0, chn: 0, imei: '', spe: 0 });
+    vehicles.push(v);
+    byIndex.set(v.vindex, v);
+    updateZone(v, []);
+    return v;
+  }
+
   return {
     accid,
     groups,
     vehicles,
     byIndex,
+    addVehicle,
     step,
     record,
     positionUpdate,
@@ -608,6 +654,7 @@ export function createFleet({ accid, rank, size, seed, roads, places, vindexBase
     trackingUpdate,
     counts,
     outage,
+    setOverrides,
     groupRows,
   };
 }

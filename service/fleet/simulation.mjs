@@ -163,6 +163,11 @@ export function createSimulation({
       const fleet = fleets.get(Number(accid));
       return fleet ? fleet.outage(share) : null;
     },
+    /** Sets members of a vehicle's next records; false when the vehicle is not the account's. */
+    setVehicleFields(accid, vindex, fields) {
+      const fleet = fleets.get(Number(accid));
+      return fleet ? fleet.setOverrides(vindex, fields) : false;
+    },
     /** Asks for TRACKING frames of a vehicle for a while. */
     track(accid, vindex) {
       const holds = tracked.get(Number(accid)) ?? new Map();

@@ -1,0 +1,381 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useIsFocused } from '@react-navigation/native';
+import { Icon } from '../../app/icons';
+import { useT } from '../../app/i18n';
+import { useNetworkStatus } from '../../app/network';
+import { useAuth } from '../../app/session';
+import { useTheme } from '../../app/theme';
+import { useVehicles, type VehicleRecord } from '../../fleet';
+import type { MapType, MapViewHandle } from '../../platform/map';
+import { FullScreenLayer } from '../../platform/fullScreen';
+import { setSystemBars } from '../../platform/systemBars';
+import { DriveSessionController, isRunning } from '../session/DriveSessionController';
+import {
+  elapsedText,
+  inputChips,
+  limitOf,
+  markerColor,
+  readNumber,
+  readPosition,
+  sessionAccuracy,
+  shownSpeed,
+  tripText,
+} from '../session/records';
+import { useDriveServices } from '../session/services';
+import { SpeedLimitSign } from '../signs/TrafficSigns';
+import { DriveMapPanel } from './DriveMapPanel';
+import { JournalModal, VehiclePickerModal } from './DriveModals';
+import {
+  DRIVE_GLYPH,
+  HeaderRow,
+  InputBar,
+  LimitBadge,
+  PHONE_GLYPH,
+  TRUCK_GLYPH,
+  ZoneBar,
+} from './HudParts';
+import { SpeedGauge } from './SpeedGauge';
+
+const LANDSCAPE_BARS = '#0a0a0f';
+const FOLLOW_MS = 400;
+
+/** The account's vehicle list as the automatic phone start reads it; draws nothing. */
+function AutoStart({
+  controller,
+  downloading,
+}: {
+  controller: DriveSessionController;
+  downloading: boolean;
+}) {
+  const { loading, allVehicles } = useVehicles();
+  const count = allVehicles.length;
+  useEffect(() => {
+    controller.considerAutoStart({ loading, count, downloading });
+  }, [controller, loading, count, downloading]);
+  return null;
+}
+
+function StartLayout({
+  onVehicle,
+  onPhone,
+  downloading,
+  downloadText,
+}: {
+  onVehicle(): void;
+  onPhone(): void;
+  downloading: boolean;
+  downloadText: string;
+}) {
+  const t = useT();
+  const { theme } = useTheme();
+  const { colors } = theme;
+  return (
+    <View style={[styles.start, { backgroundColor: colors.background }]} testID="drive-start">
+      <Icon glyph={DRIVE_GLYPH} size={80} color="#22c55e" />
+      <Text style={[styles.startTitle, { color: colors.text }]} accessibilityRole="header">
+        {t('Drive')}
+      </Text>
+      <Text style={[styles.startSubtitle, { color: colors.textSecondary }]}>
+        {t('Driving safety assistant')}
+      </Text>
+      {downloading ? (
+        <View style={styles.download}>
+          <ActivityIndicator size="large" color="#22c55e" />
+          <Text style={styles.downloadText}>{downloadText || t('Downloading data...')}</Text>
+        </View>
+      ) : (
+        <View style={styles.tiles}>
+          <Pressable
+            onPress={onVehicle}
+            style={[styles.tile, { borderColor: '#3b82f6' }]}
+            testID="drive-my-vehicle"
+            accessibilityRole="button"
+          >
+            <Icon glyph={TRUCK_GLYPH} size={32} color="#3b82f6" />
+            <Text style={[styles.tileTitle, { color: colors.text }]}>{t('My vehicle')}</Text>
+            <Text style={[styles.tileSubtitle, { color: colors.textSecondary }]}>
+              {t('With tracking device')}
+            </Text>
+          </Pressable>
+          <Pressable
+            onPress={onPhone}
+            style={[styles.tile, { borderColor: '#22c55e' }]}
+            testID="drive-my-phone"
+            accessibilityRole="button"
+          >
+            <Icon glyph={PHONE_GLYPH} size={32} color="#22c55e" />
+            <Text style={[styles.tileTitle, { color: colors.text }]}>{t('My phone')}</Text>
+            <Text style={[styles.tileSubtitle, { color: colors.textSecondary }]}>
+              {t('Phone as tracker')}
+            </Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The Drive tab: the start layout, or the running session in portrait or landscape. */
+export function DriveScreen() {
+  const services = useDriveServices();
+  const [controller] = useState(() => new DriveSessionController(services));
+  const session = useSyncExternalStore(
+    controller.subscribe,
+    controller.getState,
+    controller.getState,
+  );
+  const t = useT();
+  const connected = useNetworkStatus();
+  const { user } = useAuth();
+  const accid = user?.accid ?? null;
+  const { theme, isDark } = useTheme();
+  const { colors } = theme;
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [startWidth] = useState(window.width);
+  // The full-screen layer covers the whole app: only while the Drive tab is the one shown.
+  const focused = useIsFocused();
+  const landscape = window.width > window.height && focused;
+
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [pickerQuery, setPickerQuery] = useState('');
+  const [journalOpen, setJournalOpen] = useState(false);
+  const [mapType, setMapType] = useState<MapType>('standard');
+  const mapRef = useRef<MapViewHandle>(null);
+  // The zone download of a phone session's start belongs to the position checks; none yet.
+  const downloading = false;
+  const downloadText = '';
+
+  // Layout effects: the session has its texts and its map before any child's effect starts it.
+  useLayoutEffect(() => {
+    controller.setSurroundings({ t, connected });
+  }, [controller, t, connected]);
+
+  useLayoutEffect(() => {
+    controller.setFollow((position) =>
+      mapRef.current?.animateCamera({ center: position }, { duration: FOLLOW_MS }),
+    );
+    controller.mount();
+    return () => controller.dispose();
+  }, [controller]);
+
+  useEffect(() => {
+    controller.setAccount(accid);
+  }, [controller, accid]);
+
+  const running = isRunning(session);
+  const dark = running && landscape;
+  useEffect(() => {
+    if (!dark) return undefined;
+    setSystemBars({
+      statusBarColor: LANDSCAPE_BARS,
+      statusBarStyle: 'light-content',
+      navigationBarColor: LANDSCAPE_BARS,
+      navigationBarButtons: 'light',
+    });
+    return () =>
+      setSystemBars({
+        statusBarColor: colors.tabBar,
+        statusBarStyle: isDark ? 'light-content' : 'dark-content',
+        navigationBarColor: colors.tabBar,
+        navigationBarButtons: isDark ? 'light' : 'dark',
+      });
+  }, [dark, colors.tabBar, isDark]);
+
+  const openPicker = useCallback(() => {
+    setPickerQuery('');
+    setPickerOpen(true);
+  }, []);
+  const pick = useCallback(
+    (vehicle: VehicleRecord) => {
+      setPickerOpen(false);
+      controller.startSession(vehicle);
+    },
+    [controller],
+  );
+  const startPhone = useCallback(() => {
+    setPickerOpen(false);
+    void controller.startPhoneSession();
+  }, [controller]);
+  const openJournal = useCallback(() => setJournalOpen(true), []);
+
+  const record = session.vehicle;
+  const speed = shownSpeed(record);
+  const limit = limitOf(null, record);
+  const colour = markerColor(speed, limit);
+  const position = readPosition(record);
+  const latitude = position?.latitude ?? null;
+  const longitude = position?.longitude ?? null;
+  const dir = readNumber(record?.dir);
+  const heading = Number.isFinite(dir) ? dir : 0;
+  // The marker changes with its figures, not with each new record object.
+  const marker = useMemo(
+    () =>
+      latitude !== null && longitude !== null
+        ? { position: { latitude, longitude }, colour, heading }
+        : null,
+    [latitude, longitude, colour, heading],
+  );
+  const chips = inputChips(record);
+  const zoneText =
+    typeof record?.zone === 'string' && record.zone !== '' ? record.zone : t('No zone');
+
+  const header = (withSearch: boolean) => (
+    <HeaderRow
+      tag={session.tag}
+      textColor={landscape ? '#f9fafb' : colors.text}
+      secondaryColor={landscape ? '#9ca3af' : colors.textSecondary}
+      accuracy={sessionAccuracy(session)}
+      elapsed={elapsedText(session.elapsedSeconds)}
+      trip={tripText(record, session.baseOdometer)}
+      score={session.shownScore}
+      onSearch={withSearch ? openPicker : undefined}
+      searchLabel={t('Change vehicle')}
+    />
+  );
+  const bars = (
+    <>
+      <ZoneBar
+        zone={null}
+        fallback={zoneText}
+        tertiaryColor={landscape ? '#6b7280' : colors.textTertiary}
+        textColor={colors.text}
+      />
+      {chips ? <InputBar chips={chips} /> : null}
+    </>
+  );
+  const map = (
+    <DriveMapPanel
+      mapRef={mapRef}
+      mapType={mapType}
+      onMapType={setMapType}
+      followsPhone={session.source === 'phone'}
+      onLocation={controller.handleMapLocation}
+      trail={session.trail}
+      marker={marker}
+      journal={session.journal}
+      onOpenJournal={openJournal}
+      journalLabel={`Journal (${session.journal.length})`}
+    />
+  );
+
+  let body;
+  if (!running || downloading) {
+    body = (
+      <StartLayout
+        onVehicle={openPicker}
+        onPhone={startPhone}
+        downloading={downloading}
+        downloadText={downloadText}
+      />
+    );
+  } else if (landscape) {
+    const gaugeSize = Math.max(80, Math.min(window.height - 80, 240));
+    body = (
+      <FullScreenLayer>
+        <View style={styles.landscape} testID="drive-landscape">
+          <View style={[styles.left, { paddingTop: insets.top }]}>
+            {header(false)}
+            <View style={styles.gaugeArea}>
+              <SpeedGauge speed={speed} limit={limit} size={gaugeSize} />
+              {limit > 0 ? (
+                <View style={styles.limitSign} testID="drive-limit-sign">
+                  <SpeedLimitSign speed={limit} size={52} />
+                </View>
+              ) : null}
+            </View>
+            {bars}
+          </View>
+          <View style={styles.right}>{map}</View>
+        </View>
+      </FullScreenLayer>
+    );
+  } else {
+    const gaugeSize = Math.max(80, Math.min(startWidth - 40, 260));
+    body = (
+      <View
+        style={[styles.portrait, { backgroundColor: colors.background }]}
+        testID="drive-portrait"
+      >
+        <View style={{ paddingTop: insets.top }}>{header(true)}</View>
+        <View style={styles.gaugeArea}>
+          <SpeedGauge speed={speed} limit={limit} size={gaugeSize} />
+          {limit > 0 ? (
+            <View style={styles.limitBadge}>
+              <LimitBadge limit={limit} />
+            </View>
+          ) : null}
+        </View>
+        {bars}
+        {map}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root} testID="drive-screen">
+      <StatusBar hidden={running} animated showHideTransition="fade" />
+      {body}
+      <JournalModal
+        visible={journalOpen}
+        journal={session.journal}
+        onClose={() => setJournalOpen(false)}
+      />
+      <VehiclePickerModal
+        visible={pickerOpen}
+        inSession={running}
+        query={pickerQuery}
+        onQuery={setPickerQuery}
+        onPick={pick}
+        onClose={() => setPickerOpen(false)}
+      />
+      <AutoStart controller={controller} downloading={downloading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  start: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  startTitle: { fontSize: 26, fontWeight: '800', marginTop: 12 },
+  startSubtitle: { fontSize: 14, marginTop: 4, textAlign: 'center' },
+  download: { alignItems: 'center', marginTop: 32, gap: 12 },
+  downloadText: { color: '#22c55e', fontSize: 14 },
+  tiles: { flexDirection: 'row', gap: 12, marginTop: 32 },
+  tile: {
+    flex: 1,
+    maxWidth: 170,
+    borderWidth: 2,
+    borderRadius: 16,
+    padding: 16,
+    alignItems: 'center',
+    gap: 6,
+  },
+  tileTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  tileSubtitle: { fontSize: 12, textAlign: 'center' },
+  portrait: { flex: 1 },
+  gaugeArea: { alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  limitBadge: { position: 'absolute', top: 8, right: 16 },
+  limitSign: { position: 'absolute', top: 0, right: 8 },
+  landscape: { flex: 1, flexDirection: 'row', backgroundColor: LANDSCAPE_BARS },
+  left: { width: '45%', justifyContent: 'space-between', paddingBottom: 8 },
+  right: { flex: 1 },
+});
