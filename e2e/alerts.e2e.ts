@@ -63,6 +63,10 @@ test.describe('alerts', () => {
       if (isList(r)) lists.push(paramsOf(r));
       if (isSummary(r)) summaries += 1;
     });
+    let answered = -1;
+    page.on('response', async (r) => {
+      if (isList(r.request())) answered = ((await r.json()) as { rows: unknown[] }).rows.length;
+    });
     await openAlerts(page);
     await expect(vehicleRows(page).first()).toBeVisible();
     expect(summaries).toBeGreaterThanOrEqual(1);
@@ -87,8 +91,8 @@ test.describe('alerts', () => {
     expect(groups.length).toBeGreaterThan(1);
     const sorted = [...groups].sort((a, b) => b[1]! - a[1]! || a[0]! - b[0]!);
     expect(groups).toEqual(sorted);
-    const total = groups.reduce((n, g) => n + g[1]!, 0);
-    await expect(page.getByTestId('alerts-count')).toHaveText(String(total));
+    // The count is every row of the answer (the list draws only the groups near the screen).
+    await expect(page.getByTestId('alerts-count')).toHaveText(String(answered));
     await expectNoCriticalViolation(page);
 
     await page.getByTestId('alerts-chip-301').click();
