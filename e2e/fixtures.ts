@@ -177,7 +177,6 @@ export async function openRoute(page: Page, name: string, params?: object) {
     .toBe(true);
 }
 
-/** Goes back to the route under the current one (after `allowTestEntry`). */
 /** The top stack's route names and the one shown (through the test entry). */
 export async function topStack(page: Page) {
   return page.evaluate(
@@ -190,6 +189,7 @@ export async function topStack(page: Page) {
   );
 }
 
+/** Goes back to the route under the current one (after `allowTestEntry`). */
 export async function goBackRoute(page: Page) {
   await expect
     .poll(() =>
@@ -198,4 +198,16 @@ export async function goBackRoute(page: Page) {
       ),
     )
     .toBe(true);
+}
+
+/** The route on top of the navigator and its params (after `allowTestEntry`). */
+export function currentRoute(page: Page) {
+  return page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __vostrelCurrentRoute?(): { name: string; params: unknown } | null;
+        }
+      ).__vostrelCurrentRoute?.() ?? null,
+  );
 }

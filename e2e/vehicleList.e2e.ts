@@ -513,25 +513,18 @@ test.describe('vehicle list', () => {
       Number(v.medias_today) > 99 ? '99+' : String(v.medias_today),
     );
 
-    // Each badge, its screen, its title, and whether the vehicle's tag rides along to its header.
-    const cases: Array<[string | null, string, string, boolean]> = [
-      ['alarms', 'VehicleAlerts', 'Alertes', true],
-      ['camera', 'VehicleCamera', 'Caméra', true],
-      ['media', 'CameraFiles', 'Fichiers', true],
-      ['can', 'VehicleCAN', 'Bus CAN', true],
-      // Badges without a screen of their own press the card.
-      ['odometer', 'VehicleDetail', 'Détails', false],
-      [null, 'VehicleDetail', 'Détails', false],
+    // Each badge of a screen still to come, its screen and title; the vehicle's tag rides along.
+    const cases: Array<[string, string, string]> = [
+      ['camera', 'VehicleCamera', 'Caméra'],
+      ['media', 'CameraFiles', 'Fichiers'],
+      ['can', 'VehicleCAN', 'Bus CAN'],
     ];
-    for (const [badge, route, title, tagged] of cases) {
-      const target =
-        badge === null ? c.getByTestId('vehicle-status') : c.getByTestId(`vehicle-badge-${badge}`);
-      await target.click();
+    for (const [badge, route, title] of cases) {
+      await c.getByTestId(`vehicle-badge-${badge}`).click();
       const screen = page.getByTestId(`placeholder-${route}`);
       await expect(screen).toBeVisible();
       await expect(screen.getByTestId('placeholder-title')).toHaveText(title);
-      if (tagged) await expect(screen.getByTestId('placeholder-tag')).toHaveText(v.tag);
-      else await expect(screen.getByTestId('placeholder-tag')).toHaveCount(0);
+      await expect(screen.getByTestId('placeholder-tag')).toHaveText(v.tag);
       await screen.getByTestId('placeholder-back').click();
       await expect(screen).toHaveCount(0);
       await expect(c).toBeVisible();
@@ -541,6 +534,23 @@ test.describe('vehicle list', () => {
     await expect(page.getByTestId('trace-title')).toHaveText(v.tag);
     await page.getByTestId('trace-back').click();
     await expect(c).toBeVisible();
+
+    // The alarm badge opens the vehicle's alarms of the day, under its tag.
+    await c.getByTestId('vehicle-badge-alarms').click();
+    await expect(page.getByTestId('vehicle-alerts-tag')).toHaveText(v.tag);
+    await page.getByTestId('vehicle-alerts-back').click();
+    await expect(c).toBeVisible();
+
+    // Badges without a screen of their own press the card, which opens the vehicle's detail.
+    for (const target of [
+      c.getByTestId('vehicle-badge-odometer'),
+      c.getByTestId('vehicle-status'),
+    ]) {
+      await target.click();
+      await expect(page.getByTestId('detail-tag')).toHaveText(v.tag);
+      await page.getByTestId('detail-back').click();
+      await expect(c).toBeVisible();
+    }
   });
 
   test('a position frame updates the card within 2 s and the order follows its new class', async ({

@@ -596,4 +596,9 @@ export const APP_LABELS: readonly LabelRow[] = [
   ['Default view', 'Vue par défaut'],
   ['Search', 'Rechercher'],
   ['Show password', 'Afficher le mot de passe'],
+  // Vehicle detail, alarm screens and their viewers
+  ['Start date', 'Date de début'],
+  ['End date', 'Date de fin'],
+  ['Video', 'Vidéo'],
+  ['Picture', 'Photo'],
 ];

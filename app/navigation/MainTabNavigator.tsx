@@ -18,11 +18,11 @@ import { useTheme } from '../theme';
 import { useT } from '../i18n';
 import { Icon } from '../icons';
 import { useUserMode, type EffectiveMode } from '../userMode';
-import { placeholderFor } from '../screens';
 import { HomeScreen } from '../home';
 import { MoreScreen } from '../../manage';
 import { VehicleListScreen } from '../../fleet/vehicleList';
 import { MapScreen } from '../../fleet/map';
+import { AlertsScreen } from '../../fleet/alerts';
 import { DriveScreen } from '../../drive';
 import { TaxiStack } from '../../taxi';
 import { useVehicles } from '../../fleet';
@@ -83,7 +83,7 @@ const TABS: Readonly<Record<MainTabName, TabSpec>> = {
     titleKey: 'Alerts',
     glyph: 'school_bell',
     headerShown: true,
-    component: placeholderFor('Alerts', 'none'),
+    component: AlertsScreen,
   },
   More: { titleKey: 'More', glyph: 'mplus', headerShown: true, component: MoreScreen },
 };

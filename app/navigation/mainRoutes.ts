@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { VehicleAlertsScreen } from '../../fleet/alerts';
+import { VehicleDetailScreen } from '../../fleet/detail';
 import {
   CentralLockScreen,
   DiagnosticMenuScreen,
@@ -56,7 +58,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
     title: 'Select an account',
     style: 'overlay',
   },
-  { name: 'VehicleDetail', title: 'Details', style: 'default' },
+  { name: 'VehicleDetail', title: 'Details', style: 'default', component: VehicleDetailScreen },
   { name: 'VehicleEdit', component: VehicleEditScreen, style: 'bottom' },
   { name: 'VehicleCommands', component: VehicleCommandsScreen, style: 'bottom' },
   { name: 'TracePlayback', component: TracePlaybackScreen, style: 'default' },
@@ -73,7 +75,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'Messaging', component: MessagingMenuScreen, style: 'default' },
   { name: 'Infos', component: InfosMenuScreen, style: 'default' },
   { name: 'Help', component: HelpMenuScreen, style: 'default' },
-  { name: 'VehicleAlerts', title: 'Alerts', style: 'default' },
+  { name: 'VehicleAlerts', title: 'Alerts', style: 'default', component: VehicleAlertsScreen },
   { name: 'VehicleCamera', title: 'Camera', style: 'default' },
   { name: 'CameraAdas', title: 'ADAS', style: 'default' },
   { name: 'CameraPlayback', title: 'Playback', style: 'default' },

@@ -26,4 +26,9 @@ export function installTestEntry(scope: Record<string, unknown> = globalThis as 
     if (!state) return null;
     return { routeNames: state.routeNames, current: state.routes[state.index]?.name ?? null };
   };
+  // Where the navigator stands, so a test can check the params a screen was opened with.
+  scope.__vostrelCurrentRoute = () => {
+    const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+    return route ? { name: route.name, params: route.params ?? null } : null;
+  };
 }

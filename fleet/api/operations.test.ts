@@ -530,11 +530,21 @@ describe('alarm records', () => {
   it.each<[string, unknown, number]>([
     ['rows', { rows: [{ aid: 301 }, { aid: 703 }] }, 2],
     ['no rows', { success: true }, 0],
-    ['text', 'error', 0],
   ])('the list and the summary read %s', async (_name, data, length) => {
     answering(data);
     expect(await ops.getAlertRows({ date1: 'a', date2: 'b', limit: 1 })).toHaveLength(length);
     expect(await ops.getAlarmSummary()).toHaveLength(length);
+  });
+
+  // Taken for an empty day, such an answer would replace the list in view and the stored one.
+  it.each<[string, unknown]>([
+    ['text that is not JSON', 'error'],
+    ['a refusal', { success: false, msg: 'Session expired' }],
+    ['a list in place of the answer', [{ aid: 301 }]],
+  ])('the list and the summary reject %s', async (_name, data) => {
+    answering(data);
+    await expect(ops.getAlertRows({ date1: 'a', date2: 'b', limit: 1 })).rejects.toThrow();
+    await expect(ops.getAlarmSummary()).rejects.toThrow();
   });
 
   it.each<[string, unknown, number]>([
