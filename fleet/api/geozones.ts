@@ -126,13 +126,27 @@ export function flatWaypointFrom(row: unknown): Waypoint | null {
   return { ...w, showmap: 1, priv2: 0, country: '' };
 }
 
-export async function getGeozoneGroups(): Promise<GeozoneGroup[]> {
-  return geozoneGroupsFrom(await get({ frm: GEOZONES, select: 'groups', task: 'list' }));
+/** What a caller that keeps a copy asks: an answer that is not a list fails instead of giving none. */
+export interface ListOnly {
+  listOnly?: boolean;
+}
+
+export class NotAListError extends Error {
+  constructor(operation: string) {
+    super(`${operation}: the answer is not a list`);
+    this.name = 'NotAListError';
+  }
+}
+
+export async function getGeozoneGroups(options: ListOnly = {}): Promise<GeozoneGroup[]> {
+  const data = await get({ frm: GEOZONES, select: 'groups', task: 'list' });
+  if (options.listOnly && !Array.isArray(data)) throw new NotAListError('geozones');
+  return geozoneGroupsFrom(data);
 }
 
 /** Every zone of the account, group by group. */
-export async function getGeozones(): Promise<Geozone[]> {
-  return (await getGeozoneGroups()).flatMap((g) => g.zones);
+export async function getGeozones(options: ListOnly = {}): Promise<Geozone[]> {
+  return (await getGeozoneGroups(options)).flatMap((g) => g.zones);
 }
 
 export async function createGeozoneGroup(name: string): Promise<string> {
@@ -205,9 +219,12 @@ export async function getWaypointGroups(): Promise<WaypointGroup[]> {
 }
 
 /** The account's waypoints in the flat form. */
-export async function getWaypoints(): Promise<Waypoint[]> {
+export async function getWaypoints(options: ListOnly = {}): Promise<Waypoint[]> {
   const data = await get({ app: 'WayPoints', task: 'lst' });
-  if (!Array.isArray(data)) return [];
+  if (!Array.isArray(data)) {
+    if (options.listOnly) throw new NotAListError('waypoints');
+    return [];
+  }
   return data.map(flatWaypointFrom).filter((w): w is Waypoint => w !== null);
 }
 
