@@ -1,0 +1,196 @@
+import type { Geozone } from '../../fleet';
+import type { AlarmEvent } from '../../app/ws';
+import { NO_SESSION } from '../session/records';
+import { JOURNAL_COLORS } from '../session/types';
+import { DriveChecks } from './DriveChecks';
+import { alarmColor, alarmScoreEvent, speedingText, zoneTransition } from './rules';
+
+const akwa = { name: 'Akwa', vertex: '4.05,9.70,300', max_speed: 50 } as Geozone;
+const bonanjo = {
+  name: 'Bonanjo',
+  vertex: '4.051:9.69*4.06:9.69*4.06:9.71*4.051:9.71',
+  max_speed: 30,
+} as Geozone;
+const noLimit = { name: 'Parc', vertex: '5.0,10.0,100', max_speed: 0 } as Geozone;
+
+describe('zone transitions', () => {
+  it.each<[string, Geozone | null, string, string | null]>([
+    ['entering with a limit', akwa, '', '→ Akwa (50 km/h)'],
+    ['entering without a limit', noLimit, '', '→ Parc'],
+    ['leaving', null, 'Akwa', '← Akwa'],
+    ['zone to zone', bonanjo, 'Akwa', null],
+    ['staying', akwa, 'Akwa', null],
+    ['staying outside', null, '', null],
+  ])('%s', (_name, zone, last, msg) => {
+    const t = zoneTransition(zone, last);
+    expect(t.kind === 'none' ? null : t.msg).toBe(msg);
+  });
+});
+
+describe('speeding', () => {
+  it.each<[number, number, string | null]>([
+    [62, 50, '62 km/h > 50 km/h'],
+    [61.6, 50, '62 km/h > 50 km/h'],
+    [50, 50, null],
+    [120, 0, null], // no limit, no speeding
+    [Number.NaN, 50, null],
+    [62, Number.NaN, null],
+  ])('%s under %s', (speed, limit, text) => {
+    expect(speedingText(speed, limit)).toBe(text);
+  });
+});
+
+describe('box alarms', () => {
+  it.each<[number, string, string | null]>([
+    [300, JOURNAL_COLORS.danger, 'IMPACT'],
+    [321, JOURNAL_COLORS.danger, 'IMPACT'],
+    [301, JOURNAL_COLORS.warning, null],
+    [1014, JOURNAL_COLORS.warning, null],
+    [304, JOURNAL_COLORS.info, 'HARSH_BRAKING'],
+    [305, JOURNAL_COLORS.info, 'HARSH_ACCEL'],
+    [306, JOURNAL_COLORS.info, 'HARSH_CORNERING'],
+    [Number.NaN, JOURNAL_COLORS.info, null],
+  ])('%s', (code, colour, event) => {
+    expect(alarmColor(code)).toBe(colour);
+    expect(alarmScoreEvent(code)).toBe(event);
+  });
+});
+
+function rig() {
+  const alerts: string[] = [];
+  const events: string[] = [];
+  const journal: [string, string, string][] = [];
+  const stored: Geozone[] = [];
+  const offlineCache = {
+    setAccount: vi.fn(),
+    getOfflineZones: vi.fn(async () => stored),
+    getOfflineDataSize: vi.fn(async () => ({
+      zones: stored.length,
+      waypoints: 0,
+      stale: stored.length === 0,
+    })),
+    downloadAllOfflineData: vi.fn(
+      async (progress?: (s: 'zones' | 'waypoints', d: boolean) => void) => {
+        progress?.('zones', false);
+        stored.push(akwa);
+        progress?.('zones', true);
+        return { zones: 1, waypoints: 4 };
+      },
+    ),
+  };
+  const getGeozones = vi.fn(async (): Promise<Geozone[]> => [akwa, bonanjo]);
+  const checks = new DriveChecks({
+    getGeozones,
+    offline: offlineCache,
+    voiceAlert: (text, kind) => alerts.push(`${kind}:${text}`),
+    scoreEvent: (e) => events.push(e),
+  });
+  const context = {
+    session: { ...NO_SESSION, source: 'balise' as const, vindex: 5 },
+    addJournalEntry: (type: string, msg: string, color: string) => journal.push([type, msg, color]),
+  } as never;
+  return { checks, alerts, events, journal, context, getGeozones, offlineCache, stored };
+}
+
+describe('the position checks', () => {
+  it('enters, passes into the next zone silently, and leaves', async () => {
+    const { checks, alerts, journal, context } = rig();
+    await checks.loadZones();
+    checks.checkZone(4.04, 9.7, context); // outside
+    checks.checkZone(4.05, 9.7, context); // Akwa
+    checks.checkZone(4.05, 9.7, context);
+    checks.checkZone(4.0555, 9.7, context); // Bonanjo: out of Akwa's circle, straight from one into the other
+    checks.checkZone(4.059, 9.7, context); // Bonanjo only
+    expect(checks.getState().currentZone?.name).toBe('Bonanjo');
+    expect(checks.limitFor({ maxsp: 90 } as never)).toBe(30);
+    checks.checkZone(4.2, 9.7, context);
+    expect(journal).toEqual([
+      ['ZONE', '→ Akwa (50 km/h)', JOURNAL_COLORS.info],
+      ['ZONE', '← Bonanjo', JOURNAL_COLORS.neutral],
+    ]);
+    expect(alerts).toEqual(['info:Zone Akwa']);
+    expect(checks.limitFor({ maxsp: 90 } as never)).toBe(90);
+  });
+
+  it('gives no warning for zones that do not parse or positions that are not numbers', () => {
+    const { checks, journal, context } = rig();
+    checks.setZones([
+      { name: 'Bad', vertex: '4.05,9.70' },
+      { name: 'Worse', vertex: 'x:1*2:y' },
+      null,
+    ]);
+    checks.checkZone(4.05, 9.7, context);
+    checks.checkZone(Number.NaN, 9.7, context);
+    checks.setZones({ not: 'a list' });
+    checks.speedChecks({ spe: 'abc', maxsp: 50 } as never, context);
+    expect(journal).toEqual([]);
+  });
+
+  it('warns each position over the zone limit', async () => {
+    const { checks, alerts, journal, context } = rig();
+    await checks.loadZones();
+    checks.checkZone(4.05, 9.7, context);
+    checks.speedChecks({ spe: 62, maxsp: 90 } as never, context);
+    checks.speedChecks({ spe: '62', maxsp: 90 } as never, context);
+    expect(journal.filter(([type]) => type === 'SPEED')).toEqual([
+      ['SPEED', '62 km/h > 50 km/h', JOURNAL_COLORS.danger],
+      ['SPEED', '62 km/h > 50 km/h', JOURNAL_COLORS.danger],
+    ]);
+    expect(alerts.filter((a) => a.startsWith('speed'))).toHaveLength(2);
+  });
+
+  it('turns an alarm into its line, its score event and the danger alert', () => {
+    const { checks, alerts, events, journal, context } = rig();
+    const alarm = (alarmType: string, location?: string) =>
+      ({ alarmType, location, tag: 'LT 1' }) as unknown as AlarmEvent;
+    checks.handleBoxAlarm(alarm('304', 'Akwa'), context);
+    checks.handleBoxAlarm(alarm('abc'), context);
+    expect(journal).toEqual([
+      ['ALARM', '304 Akwa', JOURNAL_COLORS.info],
+      ['ALARM', 'abc ', JOURNAL_COLORS.info],
+    ]);
+    expect(events).toEqual(['HARSH_BRAKING']);
+    expect(alerts).toEqual(['danger:Alerte', 'danger:Alerte']);
+  });
+
+  it("keeps the list when the service fails, taking the provider's zones", async () => {
+    const { checks, getGeozones } = rig();
+    getGeozones.mockRejectedValueOnce(new Error('offline'));
+    checks.setSurroundings({ connected: true, providerZones: [noLimit] });
+    await checks.loadZones();
+    expect(checks.zoneCount()).toBe(1);
+    getGeozones.mockRejectedValueOnce(new Error('offline'));
+    checks.setSurroundings({ connected: true, providerZones: [] });
+    await checks.loadZones();
+    expect(checks.zoneCount()).toBe(1);
+  });
+
+  it('downloads for a phone session on an empty store, and skips a fresh store', async () => {
+    const { checks, journal, context, offlineCache } = rig();
+    const texts: string[] = [];
+    checks.subscribe(() => texts.push(checks.getState().downloadText));
+    await checks.preparePhone(context);
+    expect(texts).toContain('zones...');
+    expect(journal).toEqual([['DATA', '1 zones, 4 waypoints', JOURNAL_COLORS.info]]);
+    expect(checks.getState().downloading).toBe(false);
+    expect(checks.zoneCount()).toBe(1);
+    await checks.preparePhone(context);
+    expect(offlineCache.downloadAllOfflineData).toHaveBeenCalledTimes(1);
+  });
+
+  it("offline with an empty store takes the provider's zones and says so", async () => {
+    const { checks, journal, context } = rig();
+    checks.setSurroundings({ connected: false, providerZones: [akwa, bonanjo] });
+    await checks.preparePhone(context);
+    expect(journal).toEqual([['DATA', '2 zones (cache)', JOURNAL_COLORS.warning]]);
+    expect(checks.zoneCount()).toBe(2);
+  });
+
+  it('forgets the zone at the end of a session', async () => {
+    const { checks, context } = rig();
+    await checks.loadZones();
+    checks.checkZone(4.05, 9.7, context);
+    checks.steps.end?.();
+    expect(checks.getState()).toMatchObject({ currentZone: null, lastZoneName: '' });
+  });
+});

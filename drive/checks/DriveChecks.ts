@@ -1,0 +1,250 @@
+/**
+ * The position checks of a drive session: the session's zone list, the zone
+ * test of each position with its entry and exit lines, the speeding test and
+ * the box's alarms. One object for the app; it fills the session's steps and
+ * holds what the screen shows of it (current zone, the phone's zone download).
+ *
+ * The zone list is replaced at mount and at an account change (the service's
+ * list, else the vehicle provider's), at a box start when it is empty (the
+ * provider's), and at a phone start (the stored copy, downloaded first when
+ * online and stale or empty). Each list's shapes are read once, so a
+ * position costs a box test per zone and a full test only where the box holds.
+ */
+import { getGeozones, type Geozone, type VehicleRecord } from '../../fleet';
+import type { AlarmEvent } from '../../app/ws';
+import { voiceAlert as appVoiceAlert, type AlertKind } from '../alerts/voiceAlert';
+import { readNumber } from '../session/records';
+import type { DriveSteps, StepContext } from '../session/services';
+import { JOURNAL_COLORS, type TrailPoint } from '../session/types';
+import { shapeHolds, shapeOf, type ZoneShape } from '../zones/geometry';
+import { offlineZones, type OfflineZones } from '../zones/offlineZones';
+import {
+  alarmColor,
+  alarmScoreEvent,
+  speedingText,
+  zoneTransition,
+  type ScoreEvent,
+} from './rules';
+
+export interface ChecksState {
+  currentZone: Geozone | null;
+  lastZoneName: string;
+  downloading: boolean;
+  downloadText: string;
+}
+
+export interface ChecksDeps {
+  getGeozones(): Promise<Geozone[]>;
+  offline: Pick<
+    OfflineZones,
+    'getOfflineDataSize' | 'getOfflineZones' | 'downloadAllOfflineData' | 'setAccount'
+  >;
+  voiceAlert(text: string, kind: AlertKind): void;
+  /** The driving score's events and feed; none until a score is kept. */
+  scoreEvent?(event: ScoreEvent): void;
+  scoreSpeed?(speed: number, limit: number): void;
+}
+
+/** What the screen tells the checks as it changes. */
+export interface ChecksSurroundings {
+  connected: boolean;
+  providerZones: readonly Geozone[];
+}
+
+const INITIAL: ChecksState = {
+  currentZone: null,
+  lastZoneName: '',
+  downloading: false,
+  downloadText: '',
+};
+
+const numberOr0 = (value: unknown) => {
+  const n = readNumber(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export class DriveChecks {
+  private state: ChecksState = INITIAL;
+  private readonly listeners = new Set<() => void>();
+  private zones: { zone: Geozone; shape: ZoneShape }[] = [];
+  private surroundings: ChecksSurroundings = { connected: true, providerZones: [] };
+  /** Changes with each load: an older load's late answer is dropped. */
+  private loadGeneration = 0;
+
+  constructor(private readonly deps: ChecksDeps) {}
+
+  getState = (): ChecksState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  setSurroundings(surroundings: ChecksSurroundings): void {
+    this.surroundings = surroundings;
+  }
+
+  setAccount(accid: number | string | null): void {
+    this.deps.offline.setAccount(accid);
+  }
+
+  zoneCount(): number {
+    return this.zones.length;
+  }
+
+  setZones(list: unknown): void {
+    const zones = Array.isArray(list) ? (list as unknown[]) : [];
+    this.zones = zones
+      .filter((z): z is Geozone => typeof z === 'object' && z !== null)
+      .map((zone) => ({ zone, shape: shapeOf(zone) }));
+  }
+
+  /** The zone list of the screen's mount and of an account change. */
+  async loadZones(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const provider = this.surroundings.providerZones;
+    let list: Geozone[] | null = null;
+    if (this.surroundings.connected) {
+      try {
+        const answer = await this.deps.getGeozones();
+        if (Array.isArray(answer)) list = answer;
+      } catch {
+        list = null;
+      }
+    }
+    if (list === null && provider.length > 0) list = [...provider];
+    if (list !== null && generation === this.loadGeneration) this.setZones(list);
+  }
+
+  /** A phone session's zones, downloaded first when the stored copy is stale or empty. */
+  async preparePhone(context: StepContext): Promise<void> {
+    this.loadGeneration += 1;
+    const { offline } = this.deps;
+    if (this.surroundings.connected) {
+      const size = await offline.getOfflineDataSize().catch(() => null);
+      if (size && !size.stale && size.zones !== 0) {
+        this.setZones(await offline.getOfflineZones());
+        return;
+      }
+      this.set({ downloading: true });
+      try {
+        const counts = await offline.downloadAllOfflineData((step, done) =>
+          this.set({ downloadText: done ? '' : `${step}...` }),
+        );
+        context.addJournalEntry(
+          'DATA',
+          `${counts.zones} zones, ${counts.waypoints} waypoints`,
+          JOURNAL_COLORS.info,
+        );
+        this.setZones(await offline.getOfflineZones());
+      } catch {
+        this.setZones(await offline.getOfflineZones().catch(() => []));
+      } finally {
+        this.set({ downloading: false, downloadText: '' });
+      }
+      return;
+    }
+    const stored = await offline.getOfflineZones().catch(() => []);
+    if (stored.length > 0) {
+      this.setZones(stored);
+      return;
+    }
+    const provider = this.surroundings.providerZones;
+    if (provider.length > 0) {
+      this.setZones([...provider]);
+      context.addJournalEntry('DATA', `${provider.length} zones (cache)`, JOURNAL_COLORS.warning);
+    }
+  }
+
+  /** A box session's start: the provider's zones when the list is empty. */
+  boxStart(): void {
+    if (this.zones.length === 0 && this.surroundings.providerZones.length > 0) {
+      this.setZones([...this.surroundings.providerZones]);
+    }
+  }
+
+  checkZone(latitude: number, longitude: number, context: StepContext): void {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    if (this.zones.length === 0) return;
+    let taken: Geozone | null = null;
+    for (const { zone, shape } of this.zones) {
+      if (shapeHolds(shape, latitude, longitude)) {
+        taken = zone;
+        break;
+      }
+    }
+    const transition = zoneTransition(taken, this.state.lastZoneName);
+    const name = taken ? String(taken.name ?? '') : '';
+    if (taken !== this.state.currentZone || name !== this.state.lastZoneName) {
+      this.set({ currentZone: taken, lastZoneName: name });
+    }
+    if (transition.kind === 'enter') {
+      context.addJournalEntry('ZONE', transition.msg, JOURNAL_COLORS.info);
+      this.deps.voiceAlert(`Zone ${transition.name}`, 'info');
+    } else if (transition.kind === 'leave') {
+      context.addJournalEntry('ZONE', transition.msg, JOURNAL_COLORS.neutral);
+    }
+  }
+
+  /** The limit in force: the current zone's, else the record's, else none. */
+  limitFor(record: VehicleRecord | null): number {
+    const zoneMax = numberOr0(this.state.currentZone?.max_speed);
+    if (zoneMax !== 0) return zoneMax;
+    return numberOr0(record?.maxsp);
+  }
+
+  checkSpeeding(speed: number, limit: number, context: StepContext): void {
+    const text = speedingText(speed, limit);
+    if (text === null) return;
+    context.addJournalEntry('SPEED', text, JOURNAL_COLORS.danger);
+    this.deps.voiceAlert('Survitesse', 'speed');
+  }
+
+  speedChecks(record: VehicleRecord, context: StepContext): void {
+    const speed = numberOr0(record.spe);
+    const limit = this.limitFor(record);
+    if (speed > 0) this.checkSpeeding(speed, limit, context);
+    this.deps.scoreSpeed?.(speed, limit);
+  }
+
+  handleBoxAlarm(alarm: AlarmEvent, context: StepContext): void {
+    const text = typeof alarm.alarmType === 'string' ? alarm.alarmType : String(alarm.alarmType);
+    const code = Number(text);
+    const location = typeof alarm.location === 'string' ? alarm.location : '';
+    context.addJournalEntry('ALARM', `${text} ${location}`, alarmColor(code));
+    const event = alarmScoreEvent(code);
+    if (event) this.deps.scoreEvent?.(event);
+    this.deps.voiceAlert('Alerte', 'danger');
+  }
+
+  /** A session's end: the zone state goes. */
+  end(): void {
+    this.set({ currentZone: null, lastZoneName: '' });
+  }
+
+  readonly steps: DriveSteps = {
+    afterStartEntry: (context) => {
+      if (context.session.source === 'balise') this.boxStart();
+    },
+    preparePhone: (context) => this.preparePhone(context),
+    zoneCheck: (position: TrailPoint, context) =>
+      this.checkZone(position.latitude, position.longitude, context),
+    speedChecks: (record, context) => this.speedChecks(record, context),
+    alarm: (alarm, context) => this.handleBoxAlarm(alarm, context),
+    end: () => this.end(),
+    loadZones: () => void this.loadZones(),
+  };
+
+  private set(patch: Partial<ChecksState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const driveChecks = new DriveChecks({
+  getGeozones: () => getGeozones(),
+  offline: offlineZones,
+  voiceAlert: (text, kind) => appVoiceAlert(text, kind),
+});
