@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { expectNoCriticalViolation } from './a11y';
+import { expect, signIn, startQuiet, test } from './fixtures';
+
+const FLEET = 1001;
+const DRIVEN = 5;
+const BLUE = 'rgb(59, 130, 246)';
+const RED = 'rgb(239, 68, 68)';
+const GREY = 'rgb(156, 163, 175)';
+/** The centre of the account's circle zone "Marché de Kotto", 20 km/h. */
+const KOTTO = { lt: 4.07, lg: 9.762 };
+const OUTSIDE = { lt: 4.09, lg: 9.762 };
+/** The service replaces a vehicle's set members with each call: every call names them all. */
+const BASE = { maxsp: 50, cnx: 1 };
+
+test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+
+const preview = (page: Page) => page.getByTestId('drive-journal-preview');
+
+async function expectLine(page: Page, text: string | RegExp, colour: string) {
+  const line = preview(page).getByText(text).first();
+  await expect(line).toBeVisible({ timeout: 10_000 });
+  expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe(colour);
+}
+
+test.describe('drive warnings', () => {
+  test('a box session entering a zone, speeding in it, an alarm, then leaving', async ({
+    page,
+    control,
+  }) => {
+    await startQuiet(control);
+    await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...OUTSIDE, spe: 0 });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByTestId('tab-Drive').click();
+    await page.getByTestId('drive-my-vehicle').click();
+    await page.getByTestId(`drive-pick-${DRIVEN}`).click();
+    await expect(page.getByTestId('drive-portrait')).toBeVisible();
+    await expect(page.getByTestId('drive-limit-badge')).toHaveText('50');
+
+    await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...KOTTO, spe: 0 });
+    await expectLine(page, '→ Marché de Kotto (20 km/h)', BLUE);
+    await expect(page.getByTestId('drive-zone')).toHaveText('Marché de Kotto');
+    await expect(page.getByTestId('drive-limit-badge')).toHaveText('20');
+    await expectNoCriticalViolation(page);
+
+    await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...KOTTO, spe: 62 });
+    await expectLine(page, '62 km/h > 20 km/h', RED);
+    // One line for each position over the limit.
+    await expect
+      .poll(async () => preview(page).getByText('62 km/h > 20 km/h').count(), { timeout: 10_000 })
+      .toBeGreaterThan(1);
+
+    await control.raiseAlarm(FLEET, DRIVEN, 304);
+    await expectLine(page, /^304 /, BLUE);
+
+    await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...OUTSIDE, spe: 0 });
+    await expectLine(page, '← Marché de Kotto', GREY);
+    await expect(page.getByTestId('drive-limit-badge')).toHaveText('50');
+
+    await page.getByTestId('drive-journal-open').click();
+    const entries = page.getByTestId('drive-journal').getByTestId('drive-journal-entry');
+    await expect(entries.filter({ hasText: '→ Marché de Kotto' })).toHaveCount(1);
+    await expect(entries.filter({ hasText: '← Marché de Kotto' })).toHaveCount(1);
+  });
+});
