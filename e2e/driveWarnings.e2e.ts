@@ -7,6 +7,7 @@ const DRIVEN = 5;
 const BLUE = 'rgb(59, 130, 246)';
 const RED = 'rgb(239, 68, 68)';
 const GREY = 'rgb(156, 163, 175)';
+const AMBER = 'rgb(245, 158, 11)';
 /** The centre of the account's circle zone "Marché de Kotto", 20 km/h. */
 const KOTTO = { lt: 4.07, lg: 9.762 };
 const OUTSIDE = { lt: 4.09, lg: 9.762 };
@@ -51,8 +52,16 @@ test.describe('drive warnings', () => {
       .poll(async () => preview(page).getByText('62 km/h > 20 km/h').count(), { timeout: 10_000 })
       .toBeGreaterThan(1);
 
+    await expect(page.getByTestId('drive-score')).toHaveText('100');
     await control.raiseAlarm(FLEET, DRIVEN, 304);
     await expectLine(page, /^304 /, BLUE);
+    await expect(page.getByTestId('drive-score')).toHaveText('95');
+    await control.raiseAlarm(FLEET, DRIVEN, 300);
+    await expectLine(page, /^300 /, RED);
+    await expect(page.getByTestId('drive-score')).toHaveText('70');
+    await control.raiseAlarm(FLEET, DRIVEN, 1014);
+    await expectLine(page, /^1014 /, AMBER);
+    await expect(page.getByTestId('drive-score')).toHaveText('70');
 
     await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...OUTSIDE, spe: 0 });
     await expectLine(page, '← Marché de Kotto', GREY);

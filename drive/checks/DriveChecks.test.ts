@@ -83,7 +83,15 @@ function rig() {
     getGeozones,
     offline: offlineCache,
     voiceAlert: (text, kind) => alerts.push(`${kind}:${text}`),
-    scoreEvent: (e) => events.push(e),
+    scoring: {
+      resetTrip: vi.fn(),
+      start: vi.fn(),
+      stop: vi.fn(),
+      addEvent: (e) => void events.push(e),
+      setSpeed: vi.fn(),
+      setSpeedLimit: vi.fn(),
+      subscribe: () => () => undefined,
+    },
   });
   const context = {
     session: { ...NO_SESSION, source: 'balise' as const, vindex: 5 },

@@ -18,20 +18,23 @@ import type { DriveSteps, StepContext } from '../session/services';
 import { JOURNAL_COLORS, type TrailPoint } from '../session/types';
 import { shapeHolds, shapeOf, type ZoneShape } from '../zones/geometry';
 import { offlineZones, type OfflineZones } from '../zones/offlineZones';
-import {
-  alarmColor,
-  alarmScoreEvent,
-  speedingText,
-  zoneTransition,
-  type ScoreEvent,
-} from './rules';
+import { driveScoring, type DriveScoringService } from '../score/DriveScoringService';
+import { alarmColor, alarmScoreEvent, speedingText, zoneTransition } from './rules';
 
 export interface ChecksState {
   currentZone: Geozone | null;
   lastZoneName: string;
   downloading: boolean;
   downloadText: string;
+  /** The driving score the screen shows. */
+  score: number;
 }
+
+/** What the checks use of the driving score. */
+export type Scoring = Pick<
+  DriveScoringService,
+  'resetTrip' | 'start' | 'stop' | 'addEvent' | 'setSpeed' | 'setSpeedLimit' | 'subscribe'
+>;
 
 export interface ChecksDeps {
   getGeozones(): Promise<Geozone[]>;
@@ -40,9 +43,7 @@ export interface ChecksDeps {
     'getOfflineDataSize' | 'getOfflineZones' | 'downloadAllOfflineData' | 'setAccount'
   >;
   voiceAlert(text: string, kind: AlertKind): void;
-  /** The driving score's events and feed; none until a score is kept. */
-  scoreEvent?(event: ScoreEvent): void;
-  scoreSpeed?(speed: number, limit: number): void;
+  scoring: Scoring;
 }
 
 /** What the screen tells the checks as it changes. */
@@ -56,6 +57,7 @@ const INITIAL: ChecksState = {
   lastZoneName: '',
   downloading: false,
   downloadText: '',
+  score: 100,
 };
 
 const numberOr0 = (value: unknown) => {
@@ -71,7 +73,12 @@ export class DriveChecks {
   /** Changes with each load: an older load's late answer is dropped. */
   private loadGeneration = 0;
 
-  constructor(private readonly deps: ChecksDeps) {}
+  constructor(private readonly deps: ChecksDeps) {
+    // The score feed lasts as long as the app: the scoring object does too.
+    deps.scoring.subscribe((snapshot) => {
+      if (snapshot.score !== this.state.score) this.set({ score: snapshot.score });
+    });
+  }
 
   getState = (): ChecksState => this.state;
 
@@ -206,7 +213,8 @@ export class DriveChecks {
     const speed = numberOr0(record.spe);
     const limit = this.limitFor(record);
     if (speed > 0) this.checkSpeeding(speed, limit, context);
-    this.deps.scoreSpeed?.(speed, limit);
+    this.deps.scoring.setSpeed(speed);
+    this.deps.scoring.setSpeedLimit(limit);
   }
 
   handleBoxAlarm(alarm: AlarmEvent, context: StepContext): void {
@@ -215,16 +223,22 @@ export class DriveChecks {
     const location = typeof alarm.location === 'string' ? alarm.location : '';
     context.addJournalEntry('ALARM', `${text} ${location}`, alarmColor(code));
     const event = alarmScoreEvent(code);
-    if (event) this.deps.scoreEvent?.(event);
+    if (event) this.deps.scoring.addEvent(event);
     this.deps.voiceAlert('Alerte', 'danger');
   }
 
   /** A session's end: the zone state goes. */
   end(): void {
+    this.deps.scoring.stop();
+    this.deps.scoring.resetTrip();
     this.set({ currentZone: null, lastZoneName: '' });
   }
 
   readonly steps: DriveSteps = {
+    beforeStartEntry: () => {
+      this.deps.scoring.resetTrip();
+      this.deps.scoring.start();
+    },
     afterStartEntry: (context) => {
       if (context.session.source === 'balise') this.boxStart();
     },
@@ -247,4 +261,5 @@ export const driveChecks = new DriveChecks({
   getGeozones: () => getGeozones(),
   offline: offlineZones,
   voiceAlert: (text, kind) => appVoiceAlert(text, kind),
+  scoring: driveScoring,
 });

@@ -41,6 +41,7 @@ import {
 } from '../session/records';
 import { useDriveServices, type DriveServices } from '../session/services';
 import { AlertSound } from '../alerts/voiceAlert';
+import type { ChecksState } from '../checks/DriveChecks';
 import { SpeedLimitSign } from '../signs/TrafficSigns';
 import { DriveMapPanel } from './DriveMapPanel';
 import { JournalModal, VehiclePickerModal } from './DriveModals';
@@ -134,17 +135,18 @@ function StartLayout({
   );
 }
 
-const NO_CHECKS = {
+const NO_CHECKS: Omit<ChecksState, 'score'> & { score: number | null } = {
   currentZone: null,
   lastZoneName: '',
   downloading: false,
   downloadText: '',
+  score: null,
 };
 const noSubscription = () => () => undefined;
 const noChecks = () => NO_CHECKS;
 
 function useChecks(checks: DriveServices['checks']) {
-  return useSyncExternalStore(
+  return useSyncExternalStore<typeof NO_CHECKS>(
     checks?.subscribe ?? noSubscription,
     checks?.getState ?? noChecks,
     checks?.getState ?? noChecks,
@@ -281,7 +283,7 @@ export function DriveScreen() {
       accuracy={sessionAccuracy(session)}
       elapsed={elapsedText(session.elapsedSeconds)}
       trip={tripText(record, session.baseOdometer)}
-      score={session.shownScore}
+      score={checksState.score ?? session.shownScore}
       onSearch={withSearch ? openPicker : undefined}
       searchLabel={t('Change vehicle')}
     />
