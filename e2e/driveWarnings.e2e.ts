@@ -38,6 +38,8 @@ test.describe('drive warnings', () => {
     await page.getByTestId(`drive-pick-${DRIVEN}`).click();
     await expect(page.getByTestId('drive-portrait')).toBeVisible();
     await expect(page.getByTestId('drive-limit-badge')).toHaveText('50');
+    // An empty sign store takes the seed signs at a box session's start.
+    await expectLine(page, '19 panneaux importés', BLUE);
 
     await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...KOTTO, spe: 0 });
     await expectLine(page, '→ Marché de Kotto (20 km/h)', BLUE);

@@ -56,6 +56,20 @@ describe('box alarms', () => {
   });
 });
 
+// About 420 m due north of (4, 9).
+const radar = {
+  id: 'r',
+  type: 'radar_fixed',
+  lat: 4.003774,
+  lng: 9,
+  confidence: 1,
+  confirmed: false,
+  source: 'osm',
+  createdAt: 1,
+  radius: 50,
+  alertDistance: 500,
+} as const;
+
 function rig() {
   const alerts: string[] = [];
   const events: string[] = [];
@@ -91,6 +105,10 @@ function rig() {
       setSpeed: vi.fn(),
       setSpeedLimit: vi.fn(),
       subscribe: () => () => undefined,
+    },
+    signs: {
+      importSeedSigns: vi.fn(async () => 19),
+      loadSigns: vi.fn(async () => [radar]),
     },
   });
   const context = {
@@ -200,5 +218,30 @@ describe('the position checks', () => {
     checks.checkZone(4.05, 9.7, context);
     checks.steps.end?.();
     expect(checks.getState()).toMatchObject({ currentZone: null, lastZoneName: '' });
+  });
+
+  it('announces the nearest sign ahead once, again 30 s later', async () => {
+    vi.useFakeTimers();
+    try {
+      const { checks, journal, context } = rig();
+      checks.steps.afterStartEntry?.(context);
+      await vi.waitFor(() => expect(journal).toHaveLength(1));
+      await Promise.resolve();
+      const record = { lt: 4, lg: 9, dir: 0, spe: 50 } as never;
+      checks.roadSign(record, context);
+      checks.roadSign(record, context);
+      vi.advanceTimersByTime(29_999);
+      checks.roadSign(record, context);
+      vi.advanceTimersByTime(1);
+      checks.roadSign(record, context);
+      checks.roadSign({ lt: 4, lg: 9, dir: 180, spe: 50 } as never, context);
+      expect(journal).toEqual([
+        ['DATA', '19 panneaux importés', JOURNAL_COLORS.info],
+        ['SIGN', 'Radar fixe à 420m', '#ef4444'],
+        ['SIGN', 'Radar fixe à 420m', '#ef4444'],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

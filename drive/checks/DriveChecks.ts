@@ -13,12 +13,19 @@
 import { getGeozones, type Geozone, type VehicleRecord } from '../../fleet';
 import type { AlarmEvent } from '../../app/ws';
 import { voiceAlert as appVoiceAlert, type AlertKind } from '../alerts/voiceAlert';
-import { readNumber } from '../session/records';
+import { readNumber, readPosition } from '../session/records';
 import type { DriveSteps, StepContext } from '../session/services';
 import { JOURNAL_COLORS, type TrailPoint } from '../session/types';
 import { shapeHolds, shapeOf, type ZoneShape } from '../zones/geometry';
 import { offlineZones, type OfflineZones } from '../zones/offlineZones';
 import { driveScoring, type DriveScoringService } from '../score/DriveScoringService';
+import {
+  findApproachingSigns,
+  SIGN_META,
+  signStore,
+  type RoadSign,
+  type SignStore,
+} from '../roadSigns/signStore';
 import { alarmColor, alarmScoreEvent, speedingText, zoneTransition } from './rules';
 
 export interface ChecksState {
@@ -44,7 +51,10 @@ export interface ChecksDeps {
   >;
   voiceAlert(text: string, kind: AlertKind): void;
   scoring: Scoring;
+  signs: Pick<SignStore, 'importSeedSigns' | 'loadSigns'>;
 }
+
+export const SIGN_REARM_MS = 30000;
 
 /** What the screen tells the checks as it changes. */
 export interface ChecksSurroundings {
@@ -70,6 +80,9 @@ export class DriveChecks {
   private readonly listeners = new Set<() => void>();
   private zones: { zone: Geozone; shape: ZoneShape }[] = [];
   private surroundings: ChecksSurroundings = { connected: true, providerZones: [] };
+  /** The signs tested on each position; they outlive sessions. */
+  private signs: RoadSign[] = [];
+  private lastSignKey = '';
   /** Changes with each load: an older load's late answer is dropped. */
   private loadGeneration = 0;
 
@@ -165,11 +178,59 @@ export class DriveChecks {
     }
   }
 
-  /** A box session's start: the provider's zones when the list is empty. */
-  boxStart(): void {
+  /** A box session's start: the provider's zones when the list is empty; the signs in the background. */
+  boxStart(context: StepContext): void {
     if (this.zones.length === 0 && this.surroundings.providerZones.length > 0) {
       this.setZones([...this.surroundings.providerZones]);
     }
+    void this.loadRoadSigns(context);
+  }
+
+  private async loadRoadSigns(context: StepContext): Promise<void> {
+    try {
+      const added = await this.deps.signs.importSeedSigns();
+      if (added > 0)
+        context.addJournalEntry('DATA', `${added} panneaux importés`, JOURNAL_COLORS.info);
+    } catch {
+      // The store's signs stay as they were.
+    }
+    try {
+      this.signs = await this.deps.signs.loadSigns();
+    } catch {
+      // As above.
+    }
+  }
+
+  /** The nearest sign ahead, announced once per key for 30 s. */
+  roadSign(record: VehicleRecord, context: StepContext): void {
+    if (this.signs.length === 0) return;
+    const position = readPosition(record);
+    if (!position) return;
+    const ahead = findApproachingSigns(
+      position.latitude,
+      position.longitude,
+      numberOr0(record.dir),
+      numberOr0(record.spe),
+      this.signs,
+    );
+    const nearest = ahead[0];
+    if (!nearest) return;
+    const key = `${nearest.type}-${Number(nearest.lat).toFixed(4)}`;
+    if (key === this.lastSignKey) return;
+    this.lastSignKey = key;
+    const meta = Object.prototype.hasOwnProperty.call(SIGN_META, nearest.type)
+      ? SIGN_META[nearest.type]
+      : undefined;
+    if (meta) {
+      context.addJournalEntry(
+        'SIGN',
+        `${meta.label} à ${Math.round(nearest.distance)}m`,
+        meta.color,
+      );
+    }
+    setTimeout(() => {
+      this.lastSignKey = '';
+    }, SIGN_REARM_MS);
   }
 
   checkZone(latitude: number, longitude: number, context: StepContext): void {
@@ -240,12 +301,13 @@ export class DriveChecks {
       this.deps.scoring.start();
     },
     afterStartEntry: (context) => {
-      if (context.session.source === 'balise') this.boxStart();
+      if (context.session.source === 'balise') this.boxStart(context);
     },
     preparePhone: (context) => this.preparePhone(context),
     zoneCheck: (position: TrailPoint, context) =>
       this.checkZone(position.latitude, position.longitude, context),
     speedChecks: (record, context) => this.speedChecks(record, context),
+    roadSign: (record, context) => this.roadSign(record, context),
     alarm: (alarm, context) => this.handleBoxAlarm(alarm, context),
     end: () => this.end(),
     loadZones: () => void this.loadZones(),
@@ -262,4 +324,5 @@ export const driveChecks = new DriveChecks({
   offline: offlineZones,
   voiceAlert: (text, kind) => appVoiceAlert(text, kind),
   scoring: driveScoring,
+  signs: signStore,
 });
