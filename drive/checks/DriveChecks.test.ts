@@ -106,6 +106,7 @@ function rig() {
       setSpeedLimit: vi.fn(),
       subscribe: () => () => undefined,
     },
+    roadQuality: { setPosition: vi.fn(), resetTrip: vi.fn(), setAccount: vi.fn() },
     signs: {
       importSeedSigns: vi.fn(async () => 19),
       loadSigns: vi.fn(async () => [radar]),

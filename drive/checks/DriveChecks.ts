@@ -19,6 +19,7 @@ import { JOURNAL_COLORS, type TrailPoint } from '../session/types';
 import { shapeHolds, shapeOf, type ZoneShape } from '../zones/geometry';
 import { offlineZones, type OfflineZones } from '../zones/offlineZones';
 import { driveScoring, type DriveScoringService } from '../score/DriveScoringService';
+import { roadQuality, type RoadQualityService } from '../roadQuality/RoadQualityService';
 import {
   findApproachingSigns,
   SIGN_META,
@@ -52,6 +53,7 @@ export interface ChecksDeps {
   voiceAlert(text: string, kind: AlertKind): void;
   scoring: Scoring;
   signs: Pick<SignStore, 'importSeedSigns' | 'loadSigns'>;
+  roadQuality: Pick<RoadQualityService, 'setPosition' | 'resetTrip' | 'setAccount'>;
 }
 
 export const SIGN_REARM_MS = 30000;
@@ -108,6 +110,7 @@ export class DriveChecks {
 
   setAccount(accid: number | string | null): void {
     this.deps.offline.setAccount(accid);
+    this.deps.roadQuality.setAccount(accid);
   }
 
   zoneCount(): number {
@@ -276,6 +279,10 @@ export class DriveChecks {
     if (speed > 0) this.checkSpeeding(speed, limit, context);
     this.deps.scoring.setSpeed(speed);
     this.deps.scoring.setSpeedLimit(limit);
+    const position = readPosition(record);
+    if (position && speed > 0) {
+      this.deps.roadQuality.setPosition(position.latitude, position.longitude, speed);
+    }
   }
 
   handleBoxAlarm(alarm: AlarmEvent, context: StepContext): void {
@@ -292,6 +299,7 @@ export class DriveChecks {
   end(): void {
     this.deps.scoring.stop();
     this.deps.scoring.resetTrip();
+    this.deps.roadQuality.resetTrip();
     this.set({ currentZone: null, lastZoneName: '' });
   }
 
@@ -325,4 +333,5 @@ export const driveChecks = new DriveChecks({
   voiceAlert: (text, kind) => appVoiceAlert(text, kind),
   scoring: driveScoring,
   signs: signStore,
+  roadQuality,
 });
