@@ -27,6 +27,10 @@ import { createStatic } from './static.mjs';
 import { registerCommandOperations } from './fleet/commandOperations.mjs';
 import { UPDATE_PATH_PREFIX, createUpdateHost } from './updateHost.mjs';
 import { registerCameraOperations } from './fleet/cameraOperations.mjs';
+import {
+  createDriveReports,
+  registerDriveReportOperations,
+} from './fleet/driveReportOperations.mjs';
 import { registerPlaceOperations } from './fleet/placeOperations.mjs';
 import { DEFAULT_TICK_MS, MAX_VEHICLES, createSimulation } from './fleet/simulation.mjs';
 import { registerVehicleOperations } from './fleet/vehicleOperations.mjs';
@@ -110,6 +114,8 @@ export async function startService({
   const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
   const updateHost = createUpdateHost({ hanging });
   registerCameraOperations(ops, { sim, alarms, clock });
+  const driveReports = createDriveReports();
+  registerDriveReportOperations(ops, { reports: driveReports, clock });
 
   const helper = createHelperRoute({
     ops,

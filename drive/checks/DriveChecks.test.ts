@@ -106,6 +106,7 @@ function rig() {
       setSpeedLimit: vi.fn(),
       subscribe: () => () => undefined,
     },
+    reports: { flushReportQueue: vi.fn(async () => 2), setAccount: vi.fn() },
     roadQuality: { setPosition: vi.fn(), resetTrip: vi.fn(), setAccount: vi.fn() },
     signs: {
       importSeedSigns: vi.fn(async () => 19),
@@ -226,7 +227,7 @@ describe('the position checks', () => {
     try {
       const { checks, journal, context } = rig();
       checks.steps.afterStartEntry?.(context);
-      await vi.waitFor(() => expect(journal).toHaveLength(1));
+      await vi.waitFor(() => expect(journal).toHaveLength(2));
       await Promise.resolve();
       const record = { lt: 4, lg: 9, dir: 0, spe: 50 } as never;
       checks.roadSign(record, context);
@@ -237,6 +238,7 @@ describe('the position checks', () => {
       checks.roadSign(record, context);
       checks.roadSign({ lt: 4, lg: 9, dir: 180, spe: 50 } as never, context);
       expect(journal).toEqual([
+        ['SYNC', '2 signalements envoyés', JOURNAL_COLORS.info],
         ['DATA', '19 panneaux importés', JOURNAL_COLORS.info],
         ['SIGN', 'Radar fixe à 420m', '#ef4444'],
         ['SIGN', 'Radar fixe à 420m', '#ef4444'],

@@ -20,6 +20,7 @@ import { shapeHolds, shapeOf, type ZoneShape } from '../zones/geometry';
 import { offlineZones, type OfflineZones } from '../zones/offlineZones';
 import { driveScoring, type DriveScoringService } from '../score/DriveScoringService';
 import { roadQuality, type RoadQualityService } from '../roadQuality/RoadQualityService';
+import { roadReports, type RoadReports } from '../reports/roadReports';
 import {
   findApproachingSigns,
   SIGN_META,
@@ -54,6 +55,7 @@ export interface ChecksDeps {
   scoring: Scoring;
   signs: Pick<SignStore, 'importSeedSigns' | 'loadSigns'>;
   roadQuality: Pick<RoadQualityService, 'setPosition' | 'resetTrip' | 'setAccount'>;
+  reports: Pick<RoadReports, 'flushReportQueue' | 'setAccount'>;
 }
 
 export const SIGN_REARM_MS = 30000;
@@ -111,6 +113,7 @@ export class DriveChecks {
   setAccount(accid: number | string | null): void {
     this.deps.offline.setAccount(accid);
     this.deps.roadQuality.setAccount(accid);
+    this.deps.reports.setAccount(accid);
   }
 
   zoneCount(): number {
@@ -186,7 +189,18 @@ export class DriveChecks {
     if (this.zones.length === 0 && this.surroundings.providerZones.length > 0) {
       this.setZones([...this.surroundings.providerZones]);
     }
+    if (this.surroundings.connected) void this.flushReports(context);
     void this.loadRoadSigns(context);
+  }
+
+  private async flushReports(context: StepContext): Promise<void> {
+    try {
+      const sent = await this.deps.reports.flushReportQueue();
+      if (sent > 0)
+        context.addJournalEntry('SYNC', `${sent} signalements envoyés`, JOURNAL_COLORS.info);
+    } catch {
+      // They wait for the next start.
+    }
   }
 
   private async loadRoadSigns(context: StepContext): Promise<void> {
@@ -334,4 +348,5 @@ export const driveChecks = new DriveChecks({
   scoring: driveScoring,
   signs: signStore,
   roadQuality,
+  reports: roadReports,
 });
