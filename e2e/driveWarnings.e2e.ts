@@ -74,4 +74,49 @@ test.describe('drive warnings', () => {
     await expect(entries.filter({ hasText: '→ Marché de Kotto' })).toHaveCount(1);
     await expect(entries.filter({ hasText: '← Marché de Kotto' })).toHaveCount(1);
   });
+
+  test('reports queued while the service fails go at the next box start', async ({
+    page,
+    control,
+  }) => {
+    await startQuiet(control);
+    await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...OUTSIDE, spe: 30 });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByTestId('tab-Drive').click();
+    await page.getByTestId('drive-my-vehicle').click();
+    await page.getByTestId(`drive-pick-${DRIVEN}`).click();
+    await expect(page.getByTestId('drive-speed')).toHaveText('30');
+
+    await control.fail({ frm: 'DriveReport', task: 'report' }, 'http500', 1);
+    await control.fail({ frm: 'DriveReport', task: 'report' }, 'text', 1);
+    for (const [type, text] of [
+      ['radar', '📷 Radar'],
+      ['police', '👮 Police'],
+    ] as const) {
+      await page.getByTestId('drive-report-button').click();
+      await expect(page.getByTestId('drive-reports').getByRole('button')).toHaveCount(7);
+      await expectNoCriticalViolation(page);
+      await page.getByTestId(`drive-report-${type}`).click();
+      await expectLine(page, text, AMBER);
+      await expect
+        .poll(() =>
+          page
+            .getByTestId('drive-report-button')
+            .evaluate((el) => getComputedStyle(el).backgroundColor),
+        )
+        .toBe('rgb(34, 197, 94)');
+    }
+
+    await page.getByTestId('drive-change-vehicle').click();
+    await page.getByTestId(`drive-pick-${DRIVEN}`).click();
+    await expectLine(page, '2 signalements envoyés', BLUE);
+    const reports = (await control.log()).filter(
+      (e) => e.body?.frm === 'DriveReport' && e.body?.task === 'report',
+    );
+    expect(reports.map((e) => e.body?.type)).toEqual(['radar', 'police', 'radar', 'police']);
+    expect(
+      reports.every((e) => e.body?.acc_id === String(FLEET) && Number(e.body?.timestamp) > 0),
+    ).toBe(true);
+  });
 });

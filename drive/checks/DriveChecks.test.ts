@@ -92,6 +92,7 @@ function rig() {
       },
     ),
   };
+  const sendReport = vi.fn(async () => true);
   const getGeozones = vi.fn(async (): Promise<Geozone[]> => [akwa, bonanjo]);
   const checks = new DriveChecks({
     getGeozones,
@@ -106,7 +107,10 @@ function rig() {
       setSpeedLimit: vi.fn(),
       subscribe: () => () => undefined,
     },
-    reports: { flushReportQueue: vi.fn(async () => 2), setAccount: vi.fn() },
+    reports: { flushReportQueue: vi.fn(async () => 2), setAccount: vi.fn(), sendReport },
+    beep: vi.fn(),
+    vibrate: vi.fn(),
+    now: () => 99,
     roadQuality: { setPosition: vi.fn(), resetTrip: vi.fn(), setAccount: vi.fn() },
     signs: {
       importSeedSigns: vi.fn(async () => 19),
@@ -117,7 +121,17 @@ function rig() {
     session: { ...NO_SESSION, source: 'balise' as const, vindex: 5 },
     addJournalEntry: (type: string, msg: string, color: string) => journal.push([type, msg, color]),
   } as never;
-  return { checks, alerts, events, journal, context, getGeozones, offlineCache, stored };
+  return {
+    checks,
+    alerts,
+    events,
+    journal,
+    context,
+    getGeozones,
+    offlineCache,
+    stored,
+    sendReport,
+  };
 }
 
 describe('the position checks', () => {
@@ -246,5 +260,38 @@ describe('the position checks', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each<[string, string]>([
+    ['police', '👮 Police'],
+    ['danger', '⚠\uFE0F Danger'],
+    ['pothole', '🕳\uFE0F Nid de poule'],
+    ['other', 'other'],
+  ])('a %s report goes with the position and its journal line', (type, text) => {
+    const { checks, journal, sendReport } = rig();
+    const add = (...entry: [string, string, string]) => void journal.push(entry);
+    checks.handleReport(type, { lt: 4.05, lg: 9.7, spe: 30 } as never, add as never);
+    expect(journal).toEqual([['RPT', text, JOURNAL_COLORS.warning]]);
+    expect(sendReport).toHaveBeenCalledWith({
+      type,
+      lat: 4.05,
+      lng: 9.7,
+      speed: 30,
+      heading: 0,
+      confidence: 1,
+      timestamp: 99,
+    });
+  });
+
+  it('sends no report without a position', () => {
+    const { checks, journal, sendReport } = rig();
+    checks.handleReport('radar', null, (...e) => void journal.push(e as never));
+    checks.handleReport(
+      'radar',
+      { lt: 0, lg: 0 } as never,
+      (...e) => void journal.push(e as never),
+    );
+    expect(sendReport).not.toHaveBeenCalled();
+    expect(journal).toEqual([]);
   });
 });

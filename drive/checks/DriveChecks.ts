@@ -12,7 +12,12 @@
  */
 import { getGeozones, type Geozone, type VehicleRecord } from '../../fleet';
 import type { AlarmEvent } from '../../app/ws';
-import { voiceAlert as appVoiceAlert, type AlertKind } from '../alerts/voiceAlert';
+import {
+  AlertSound,
+  voiceAlert as appVoiceAlert,
+  vibration,
+  type AlertKind,
+} from '../alerts/voiceAlert';
 import { readNumber, readPosition } from '../session/records';
 import type { DriveSteps, StepContext } from '../session/services';
 import { JOURNAL_COLORS, type TrailPoint } from '../session/types';
@@ -55,8 +60,20 @@ export interface ChecksDeps {
   scoring: Scoring;
   signs: Pick<SignStore, 'importSeedSigns' | 'loadSigns'>;
   roadQuality: Pick<RoadQualityService, 'setPosition' | 'resetTrip' | 'setAccount'>;
-  reports: Pick<RoadReports, 'flushReportQueue' | 'setAccount'>;
+  reports: Pick<RoadReports, 'flushReportQueue' | 'setAccount' | 'sendReport'>;
+  beep(kind: 'info'): void;
+  vibrate(pattern: number): void;
+  now(): number;
 }
+
+const REPORT_TEXTS: Record<string, string> = {
+  police: '👮 Police',
+  accident: '💥 Accident',
+  danger: '⚠\uFE0F Danger',
+  radar: '📷 Radar',
+  pothole: '🕳\uFE0F Nid de poule',
+  works: '🚧 Travaux',
+};
 
 export const SIGN_REARM_MS = 30000;
 
@@ -309,6 +326,31 @@ export class DriveChecks {
     this.deps.voiceAlert('Alerte', 'danger');
   }
 
+  /** A report button: sent with the current position; none without one. */
+  handleReport(
+    type: string,
+    record: VehicleRecord | null,
+    addJournalEntry: StepContext['addJournalEntry'],
+  ): void {
+    const position = readPosition(record);
+    if (!position) return;
+    const text = Object.prototype.hasOwnProperty.call(REPORT_TEXTS, type)
+      ? REPORT_TEXTS[type]!
+      : type;
+    addJournalEntry('RPT', text, JOURNAL_COLORS.warning);
+    void this.deps.reports.sendReport({
+      type,
+      lat: position.latitude,
+      lng: position.longitude,
+      speed: numberOr0(record?.spe),
+      heading: numberOr0(record?.dir),
+      confidence: 1,
+      timestamp: this.deps.now(),
+    });
+    this.deps.beep('info');
+    this.deps.vibrate(100);
+  }
+
   /** A session's end: the zone state goes. */
   end(): void {
     this.deps.scoring.stop();
@@ -349,4 +391,7 @@ export const driveChecks = new DriveChecks({
   signs: signStore,
   roadQuality,
   reports: roadReports,
+  beep: () => AlertSound?.beepInfo(),
+  vibrate: (pattern) => vibration.vibrate(pattern),
+  now: () => Date.now(),
 });

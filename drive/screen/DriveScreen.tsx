@@ -42,6 +42,7 @@ import {
 import { useDriveServices, type DriveServices } from '../session/services';
 import { AlertSound } from '../alerts/voiceAlert';
 import type { ChecksState } from '../checks/DriveChecks';
+import { DriveReportButtons } from '../reports/DriveReportButtons';
 import { SpeedLimitSign } from '../signs/TrafficSigns';
 import { DriveMapPanel } from './DriveMapPanel';
 import { JournalModal, VehiclePickerModal } from './DriveModals';
@@ -366,6 +367,14 @@ export function DriveScreen() {
         </View>
         {bars}
         {map}
+        {checks ? (
+          <DriveReportButtons
+            disabled={position === null}
+            onReport={(type) =>
+              checks.handleReport(type, session.vehicle, controller.addJournalEntry)
+            }
+          />
+        ) : null}
       </View>
     );
   }
