@@ -70,6 +70,24 @@ const radar = {
   alertDistance: 500,
 } as const;
 
+function fakeSensor() {
+  const listeners = new Map<string, (e: unknown) => void>();
+  const module = {
+    start: vi.fn(async () => true),
+    stop: vi.fn(),
+    addListener: (name: string, listener: (e: unknown) => void) => {
+      listeners.set(name, listener);
+      return () => void listeners.delete(name);
+    },
+  };
+  return {
+    module: module as never,
+    stop: module.stop,
+    emit: (name: string, event: unknown) => listeners.get(name)?.(event),
+    count: () => listeners.size,
+  };
+}
+
 function rig() {
   const alerts: string[] = [];
   const events: string[] = [];
@@ -92,7 +110,9 @@ function rig() {
       },
     ),
   };
-  const sendReport = vi.fn(async () => true);
+  const sendReport = vi.fn(async (_report: unknown) => true);
+  const clock = { now: 99 };
+  const sensor = fakeSensor();
   const getGeozones = vi.fn(async (): Promise<Geozone[]> => [akwa, bonanjo]);
   const checks = new DriveChecks({
     getGeozones,
@@ -110,8 +130,14 @@ function rig() {
     reports: { flushReportQueue: vi.fn(async () => 2), setAccount: vi.fn(), sendReport },
     beep: vi.fn(),
     vibrate: vi.fn(),
-    now: () => 99,
-    roadQuality: { setPosition: vi.fn(), resetTrip: vi.fn(), setAccount: vi.fn() },
+    now: () => clock.now,
+    accelerometer: sensor.module,
+    roadQuality: {
+      setPosition: vi.fn(),
+      resetTrip: vi.fn(),
+      setAccount: vi.fn(),
+      setExternalVariance: vi.fn(),
+    },
     signs: {
       importSeedSigns: vi.fn(async () => 19),
       loadSigns: vi.fn(async () => [radar]),
@@ -131,6 +157,8 @@ function rig() {
     offlineCache,
     stored,
     sendReport,
+    sensor,
+    clock,
   };
 }
 
@@ -293,5 +321,42 @@ describe('the position checks', () => {
     );
     expect(sendReport).not.toHaveBeenCalled();
     expect(journal).toEqual([]);
+  });
+
+  it('turns bumps and road types into lines, score events and pothole reports', () => {
+    const { checks, journal, events, sendReport, sensor, clock } = rig();
+    let record: unknown = { lt: 4.05, lg: 9.7, spe: 40, dir: 90 };
+    const stop = checks.watchVehicleSensors(
+      () => record as never,
+      (...e) => void journal.push(e as never),
+    );
+    const at = (ms: number, name: string, event: unknown) => {
+      clock.now = 99 + ms;
+      sensor.emit(name, event);
+    };
+    at(0, 'onBump', { magnitude: 3, severe: false });
+    at(2000, 'onBump', { magnitude: 12.34, severe: true });
+    at(9900, 'onBump', { magnitude: 8, severe: true }); // the same kind as the last within 10 s
+    record = { lt: 0, lg: 0 };
+    at(12100, 'onBump', { magnitude: 7, severe: true }); // no position: no report
+    at(13000, 'onRoadType', { type: 'rough', roughness: 3.04 });
+    at(14000, 'onRoadType', { type: 'rough', roughness: 3.5 });
+    at(15000, 'onRoadType', { type: 'offroad', roughness: 4.2 });
+    at(16000, 'onMotionState', { isStatic: true });
+    expect(journal).toEqual([
+      ['BUMP', "Dos d'âne (3.0G)", JOURNAL_COLORS.warning],
+      ['BUMP', 'Nid de poule (12.3G)', JOURNAL_COLORS.danger],
+      ['BUMP', 'Nid de poule (7.0G)', JOURNAL_COLORS.danger],
+      ['ROAD', 'Route dégradée (var: 3.0)', JOURNAL_COLORS.warning],
+      ['ROAD', 'Piste / Offroad (var: 4.2)', JOURNAL_COLORS.danger],
+    ]);
+    expect(events).toEqual(['HARSH_CORNERING', 'IMPACT', 'IMPACT', 'HARSH_CORNERING']);
+    expect(sendReport.mock.calls.map(([r]) => (r as { confidence: number }).confidence)).toEqual([
+      0.3, 1,
+    ]);
+    expect(checks.getState().isStatic).toBe(true);
+    stop();
+    expect(sensor.stop).toHaveBeenCalled();
+    expect(sensor.count()).toBe(0);
   });
 });

@@ -26,6 +26,7 @@ import { offlineZones, type OfflineZones } from '../zones/offlineZones';
 import { driveScoring, type DriveScoringService } from '../score/DriveScoringService';
 import { roadQuality, type RoadQualityService } from '../roadQuality/RoadQualityService';
 import { roadReports, type RoadReports } from '../reports/roadReports';
+import { AccelerometerModule, type Accelerometer } from '../../platform/accelerometer';
 import {
   findApproachingSigns,
   SIGN_META,
@@ -42,7 +43,17 @@ export interface ChecksState {
   downloadText: string;
   /** The driving score the screen shows. */
   score: number;
+  /** The motion sensor's last word on the phone being at rest. */
+  isStatic: boolean;
 }
+
+export const BUMP_GAP_MS = 10000;
+
+const ROAD_TYPES: Record<string, { label: string; color: string }> = {
+  smooth: { label: 'Route bitumée', color: JOURNAL_COLORS.success },
+  rough: { label: 'Route dégradée', color: JOURNAL_COLORS.warning },
+  offroad: { label: 'Piste / Offroad', color: JOURNAL_COLORS.danger },
+};
 
 /** What the checks use of the driving score. */
 export type Scoring = Pick<
@@ -59,10 +70,14 @@ export interface ChecksDeps {
   voiceAlert(text: string, kind: AlertKind): void;
   scoring: Scoring;
   signs: Pick<SignStore, 'importSeedSigns' | 'loadSigns'>;
-  roadQuality: Pick<RoadQualityService, 'setPosition' | 'resetTrip' | 'setAccount'>;
+  roadQuality: Pick<
+    RoadQualityService,
+    'setPosition' | 'resetTrip' | 'setAccount' | 'setExternalVariance'
+  >;
   reports: Pick<RoadReports, 'flushReportQueue' | 'setAccount' | 'sendReport'>;
-  beep(kind: 'info'): void;
-  vibrate(pattern: number): void;
+  beep(kind: 'info' | 'warning' | 'critical'): void;
+  vibrate(pattern: number | readonly number[]): void;
+  accelerometer: Accelerometer | null;
   now(): number;
 }
 
@@ -89,6 +104,7 @@ const INITIAL: ChecksState = {
   downloading: false,
   downloadText: '',
   score: 100,
+  isStatic: false,
 };
 
 const numberOr0 = (value: unknown) => {
@@ -104,6 +120,8 @@ export class DriveChecks {
   /** The signs tested on each position; they outlive sessions. */
   private signs: RoadSign[] = [];
   private lastSignKey = '';
+  private lastBump: { kind: '' | 'pothole' | 'bump'; time: number } = { kind: '', time: 0 };
+  private roadType = 'smooth';
   /** Changes with each load: an older load's late answer is dropped. */
   private loadGeneration = 0;
 
@@ -351,6 +369,89 @@ export class DriveChecks {
     this.deps.vibrate(100);
   }
 
+  /**
+   * Listens to the motion sensor while a session runs: bumps, road types and
+   * rest. `current` gives the session's current record. Returns the stop.
+   */
+  watchVehicleSensors(
+    current: () => VehicleRecord | null,
+    addJournalEntry: StepContext['addJournalEntry'],
+  ): () => void {
+    const sensor = this.deps.accelerometer;
+    if (!sensor) return () => undefined;
+    void sensor.start().catch(() => false);
+    const offs = [
+      sensor.addListener('onBump', (event) => this.takeBump(event, current(), addJournalEntry)),
+      sensor.addListener('onRoadType', (event) => this.takeRoadType(event, addJournalEntry)),
+      sensor.addListener('onMotionState', (event) => {
+        const isStatic = event?.isStatic === true;
+        if (isStatic !== this.state.isStatic) this.set({ isStatic });
+      }),
+    ];
+    return () => {
+      try {
+        sensor.stop();
+      } catch {
+        // Stopped or not, the listeners go.
+      }
+      for (const off of offs) off();
+    };
+  }
+
+  private takeBump(
+    event: { magnitude?: unknown; severe?: unknown } | null | undefined,
+    record: VehicleRecord | null,
+    addJournalEntry: StepContext['addJournalEntry'],
+  ): void {
+    const severe = event?.severe === true;
+    const kind = severe ? 'pothole' : 'bump';
+    const magnitude = numberOr0(event?.magnitude);
+    const now = this.deps.now();
+    if (this.lastBump.kind === kind && now - this.lastBump.time < BUMP_GAP_MS) return;
+    this.lastBump = { kind, time: now };
+    addJournalEntry(
+      'BUMP',
+      `${severe ? 'Nid de poule' : "Dos d'âne"} (${magnitude.toFixed(1)}G)`,
+      severe ? JOURNAL_COLORS.danger : JOURNAL_COLORS.warning,
+    );
+    this.deps.scoring.addEvent(severe ? 'IMPACT' : 'HARSH_CORNERING');
+    this.deps.beep(severe ? 'critical' : 'warning');
+    this.deps.vibrate(severe ? [0, 300, 100, 300] : [0, 200]);
+    const lat = numberOr0(record?.lt);
+    const lng = numberOr0(record?.lg);
+    // No report at (0, 0): without a position there is nothing to place.
+    if (lat !== 0 && lng !== 0) {
+      void this.deps.reports.sendReport({
+        type: 'pothole',
+        lat,
+        lng,
+        heading: numberOr0(record?.dir),
+        speed: numberOr0(record?.spe),
+        confidence: Math.min(1, magnitude / 10),
+        timestamp: now,
+      });
+    }
+  }
+
+  private takeRoadType(
+    event: { type?: unknown; roughness?: unknown } | null | undefined,
+    addJournalEntry: StepContext['addJournalEntry'],
+  ): void {
+    const type = typeof event?.type === 'string' && event.type !== '' ? event.type : 'smooth';
+    const previous = this.roadType;
+    this.roadType = type;
+    const roughness = numberOr0(event?.roughness);
+    if (roughness > 0) this.deps.roadQuality.setExternalVariance(roughness);
+    if (type === previous) return;
+    const meta = Object.prototype.hasOwnProperty.call(ROAD_TYPES, type)
+      ? ROAD_TYPES[type]
+      : undefined;
+    if (meta) {
+      addJournalEntry('ROAD', `${meta.label} (var: ${roughness.toFixed(1)})`, meta.color);
+    }
+    if (type === 'offroad') this.deps.scoring.addEvent('HARSH_CORNERING');
+  }
+
   /** A session's end: the zone state goes. */
   end(): void {
     this.deps.scoring.stop();
@@ -391,7 +492,12 @@ export const driveChecks = new DriveChecks({
   signs: signStore,
   roadQuality,
   reports: roadReports,
-  beep: () => AlertSound?.beepInfo(),
+  beep: (kind) => {
+    if (kind === 'critical') AlertSound?.beepCritical();
+    else if (kind === 'warning') AlertSound?.beepWarning();
+    else AlertSound?.beepInfo();
+  },
+  accelerometer: AccelerometerModule,
   vibrate: (pattern) => vibration.vibrate(pattern),
   now: () => Date.now(),
 });

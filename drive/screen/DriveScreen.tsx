@@ -142,6 +142,7 @@ const NO_CHECKS: Omit<ChecksState, 'score'> & { score: number | null } = {
   downloading: false,
   downloadText: '',
   score: null,
+  isStatic: false,
 };
 const noSubscription = () => () => undefined;
 const noChecks = () => NO_CHECKS;
@@ -218,6 +219,13 @@ export function DriveScreen() {
   }, [controller, accid]);
 
   const running = isRunning(session);
+  useEffect(() => {
+    if (!running || !checks) return undefined;
+    return checks.watchVehicleSensors(
+      () => controller.getState().vehicle,
+      controller.addJournalEntry,
+    );
+  }, [running, checks, controller]);
   const dark = running && landscape;
   useEffect(() => {
     if (!dark) return undefined;

@@ -79,7 +79,13 @@ export interface DriveServices {
   /** What the screen shows of the position checks (current zone, zone download); none in tests without them. */
   checks?: Pick<
     DriveChecks,
-    'getState' | 'subscribe' | 'setSurroundings' | 'setAccount' | 'limitFor' | 'handleReport'
+    | 'getState'
+    | 'subscribe'
+    | 'setSurroundings'
+    | 'setAccount'
+    | 'limitFor'
+    | 'handleReport'
+    | 'watchVehicleSensors'
   > | null;
   now(): number;
 }
