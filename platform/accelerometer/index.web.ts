@@ -64,9 +64,9 @@ export function createAccelerometer(
 
   let running = false;
   let inPeak = false;
-  let windowStart = 0;
+  let windowStart: number | null = null;
   let windowValues: number[] = [];
-  let stillSince = 0;
+  let stillSince: number | null = null;
   let stillMin = Infinity;
   let stillMax = -Infinity;
   let isStatic = false;
@@ -90,7 +90,7 @@ export function createAccelerometer(
       inPeak = false;
     }
 
-    if (windowStart === 0) windowStart = t;
+    windowStart ??= t;
     windowValues.push(vertical);
     if (t - windowStart >= settings.windowMs) {
       const mean = windowValues.reduce((s, v) => s + v, 0) / windowValues.length;
@@ -106,7 +106,7 @@ export function createAccelerometer(
       windowValues = [];
     }
 
-    if (stillSince === 0) stillSince = t;
+    stillSince ??= t;
     stillMin = Math.min(stillMin, g);
     stillMax = Math.max(stillMax, g);
     if (stillMax - stillMin >= settings.staticG) {
@@ -139,9 +139,9 @@ export function createAccelerometer(
       }
       running = true;
       inPeak = false;
-      windowStart = 0;
+      windowStart = null;
       windowValues = [];
-      stillSince = 0;
+      stillSince = null;
       stillMin = Infinity;
       stillMax = -Infinity;
       target.addEventListener('devicemotion', onMotion);
