@@ -119,4 +119,34 @@ test.describe('drive warnings', () => {
       reports.every((e) => e.body?.acc_id === String(FLEET) && Number(e.body?.timestamp) > 0),
     ).toBe(true);
   });
+
+  test('bumps from the motion sensor, one of a kind per 10 s', async ({ page, control }) => {
+    await startQuiet(control);
+    await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...OUTSIDE, spe: 30 });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByTestId('tab-Drive').click();
+    await page.getByTestId('drive-my-vehicle').click();
+    await page.getByTestId(`drive-pick-${DRIVEN}`).click();
+    await expect(page.getByTestId('drive-speed')).toHaveText('30');
+
+    /** Readings `g` above gravity, straight up, as the phone's sensor would give them. */
+    const shake = (values: number[]) =>
+      page.evaluate((gs) => {
+        for (const g of gs) {
+          const event = new Event('devicemotion');
+          Object.assign(event, {
+            accelerationIncludingGravity: { x: 0, y: 0, z: 9.80665 * (1 + g) },
+          });
+          window.dispatchEvent(event);
+        }
+      }, values);
+    await shake([7, 0]);
+    await expectLine(page, 'Nid de poule (7.0G)', RED);
+    await shake([8, 0]); // the same kind within 10 s
+    await shake([3, 0]);
+    await expectLine(page, "Dos d'âne (3.0G)", AMBER);
+    await expect(preview(page).getByText(/^Nid de poule/)).toHaveCount(1);
+    await expect(preview(page).getByText(/^Nid de poule \(8/)).toHaveCount(0);
+  });
 });
