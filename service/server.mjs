@@ -30,6 +30,10 @@ import { registerCommandOperations } from './fleet/commandOperations.mjs';
 import { UPDATE_PATH_PREFIX, createUpdateHost } from './updateHost.mjs';
 import { registerCameraOperations } from './fleet/cameraOperations.mjs';
 import { registerHistoryOperations } from './fleet/historyOperations.mjs';
+import {
+  createDriveReports,
+  registerDriveReportOperations,
+} from './fleet/driveReportOperations.mjs';
 import { registerPlaceOperations } from './fleet/placeOperations.mjs';
 import { DEFAULT_TICK_MS, MAX_VEHICLES, createSimulation } from './fleet/simulation.mjs';
 import { registerVehicleOperations } from './fleet/vehicleOperations.mjs';
@@ -122,6 +126,8 @@ export async function startService({
   const updateHost = createUpdateHost({ hanging });
   registerCameraOperations(ops, { sim, alarms, clock });
   registerHistoryOperations(ops, { sim, clock, seed });
+  const driveReports = createDriveReports();
+  registerDriveReportOperations(ops, { reports: driveReports, clock });
 
   const helper = createHelperRoute({
     ops,

@@ -187,6 +187,18 @@ export function flatWaypointFrom(row: unknown): Waypoint | null {
   return { ...w, showmap: 1, priv2: 0, country: '' };
 }
 
+/** What a caller that keeps a copy asks: an answer that is not a list fails instead of giving none. */
+export interface ListOnly {
+  listOnly?: boolean;
+}
+
+export class NotAListError extends Error {
+  constructor(operation: string) {
+    super(`${operation}: the answer is not a list`);
+    this.name = 'NotAListError';
+  }
+}
+
 export async function getGeozoneGroups(options: GroupListOptions = {}): Promise<GeozoneGroup[]> {
   return geozoneGroupsFrom(
     await get({ frm: GEOZONES, select: 'groups', task: 'list' }),
@@ -195,8 +207,8 @@ export async function getGeozoneGroups(options: GroupListOptions = {}): Promise<
 }
 
 /** Every zone of the account, group by group. */
-export async function getGeozones(): Promise<Geozone[]> {
-  return (await getGeozoneGroups()).flatMap((g) => g.zones);
+export async function getGeozones(options: ListOnly = {}): Promise<Geozone[]> {
+  return (await getGeozoneGroups({ strict: options.listOnly === true })).flatMap((g) => g.zones);
 }
 
 export async function createGeozoneGroup(name: string): Promise<string> {
@@ -276,9 +288,12 @@ export async function getWaypointGroups(options: GroupListOptions = {}): Promise
 }
 
 /** The account's waypoints in the flat form. */
-export async function getWaypoints(): Promise<Waypoint[]> {
+export async function getWaypoints(options: ListOnly = {}): Promise<Waypoint[]> {
   const data = await get({ app: 'WayPoints', task: 'lst' });
-  if (!Array.isArray(data)) return [];
+  if (!Array.isArray(data)) {
+    if (options.listOnly) throw new NotAListError('waypoints');
+    return [];
+  }
   return data.map(flatWaypointFrom).filter((w): w is Waypoint => w !== null);
 }
 

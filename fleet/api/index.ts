@@ -28,6 +28,7 @@ export {
   moveGeozoneToGroup,
   moveWaypointToGroup,
   NEW_WAYPOINT_ICON_SIZE,
+  NotAListError,
   renameGeozoneGroup,
   renameWaypointGroup,
   updateGeozone,
@@ -35,6 +36,7 @@ export {
   waypointGroupsFrom,
 } from './geozones';
 export type { GroupListOptions } from './geozones';
+export type { ListOnly } from './geozones';
 export { alertSpeed, getAlarmSummary, getAlertRows, localDay, summaryTotal } from './alarms';
 export type { AlarmTypeSummary, AlertListQuery, AlertRow } from './alarms';
 export { AnswerError, isAnswerError, toIndex, toNumber } from './read';
