@@ -118,13 +118,7 @@ test.describe('vehicle detail', () => {
 
     // Each item, the screen it opens (one still to come, or the commands or settings screen), its params.
     const opens: [string, string, string, string, object][] = [
-      [
-        'detail-action-trace',
-        'TracePlayback',
-        'placeholder-TracePlayback',
-        'placeholder-back',
-        { vindex, tag },
-      ],
+      ['detail-action-trace', 'TracePlayback', 'trace-screen', 'trace-back', { vindex, tag }],
       [
         'detail-action-commands',
         'VehicleCommands',
