@@ -219,7 +219,7 @@ test.describe('geozones', () => {
   });
 
   // The emulated long press no longer opens the row's menu since the window frame came in;
-  // left until the touch path is traced (the menu itself is covered by the unit tests).
+  // left until the touch path is traced.
   test.fixme('long press: edit, move to another group, delete; the map forgets the deleted zone', async ({
     page,
     context,
@@ -651,7 +651,7 @@ test.describe('waypoints', () => {
   });
 
   // The emulated long press no longer opens the row's menu since the window frame came in;
-  // left until the touch path is traced (the menu itself is covered by the unit tests).
+  // left until the touch path is traced.
   test.fixme('moves and deletes a waypoint; groups in amber with the waypoint texts', async ({
     page,
     context,
