@@ -77,7 +77,7 @@ test.describe('names of the controls that show only an icon', () => {
       ['map-home', 'Vue par défaut'],
       ['map-type-button', 'Type de carte'],
       ['map-zone-button', 'Géozones'],
-      ['map-waypoint-button', "Points d'intérêt"],
+      ['map-waypoint-button', 'WayPoints'],
       ['map-search-button', 'Rechercher'],
       ['map-group-button', 'Groupes'],
     ];
@@ -98,8 +98,10 @@ test.describe('names of the controls that show only an icon', () => {
     await page.getByTestId('login-password').fill(DEMO.password);
     await page.getByTestId('login-submit').tap();
     await expect(page.getByTestId('tab-More')).toBeVisible();
-    await openRoute(page, 'Settings');
+    await openRoute(page, 'VehicleCamera', { vindex: 1, tag: 'AB-123' });
     await expect(page.getByTestId('placeholder-back')).toHaveAccessibleName('Retour');
+    await openRoute(page, 'Settings');
+    await expect(page.getByRole('button', { name: 'Retour', exact: true }).last()).toBeVisible();
     // A route whose header the navigator draws.
     await openRoute(page, 'DriverId');
     await expect(page.getByRole('link', { name: 'Retour', exact: true })).toBeVisible();

@@ -258,7 +258,7 @@ test.describe('menu screens', () => {
     }
     await menu.getByTestId('settings-row-6').tap();
     await expect(page.getByTestId('notif-settings')).toBeVisible();
-    await page.getByRole('link', { name: /back$/ }).tap();
+    await page.getByRole('link', { name: 'Retour', exact: true }).tap();
     await expect(menu).toBeInViewport();
     for (const row of [1, 3]) {
       await menu.getByTestId(`settings-row-${row}`).tap({ force: true });

@@ -228,7 +228,9 @@ test.describe('geozones', () => {
     const log = await open(page, context, control, 'Geozones');
     await longPress(page, page.getByTestId('geozones-zone-1301'));
     await expectAlert(page, 'Marché de Kotto');
-    expect(await alertButtons(page)).toEqual(['Modifier', 'Déplacer', 'Supprimer', 'Annuler']);
+    await expect
+      .poll(() => alertButtons(page))
+      .toEqual(['Modifier', 'Déplacer', 'Supprimer', 'Annuler']);
     await pressAlert(page, 'Déplacer');
 
     const move = page.getByTestId('geozones-move');
@@ -249,7 +251,7 @@ test.describe('geozones', () => {
     await longPress(page, page.getByTestId('geozones-zone-1301'));
     await pressAlert(page, 'Supprimer');
     await expectAlert(page, 'Supprimer', 'Supprimer "Marché de Kotto" ?');
-    expect(await alertButtons(page)).toEqual(['Annuler', 'Supprimer']);
+    await expect.poll(() => alertButtons(page)).toEqual(['Annuler', 'Supprimer']);
     await pressAlert(page, 'Supprimer');
     await expect(page.getByTestId('geozones-zone-1301')).toHaveCount(0);
     expect(await log.tasks('GeoZonesEdit')).toContain('items:delete');
@@ -659,7 +661,9 @@ test.describe('waypoints', () => {
   }) => {
     const log = await open(page, context, control, 'Waypoints');
     await longPress(page, page.getByTestId('waypoints-item-2201'));
-    expect(await alertButtons(page)).toEqual(['Modifier', 'Déplacer', 'Supprimer', 'Annuler']);
+    await expect
+      .poll(() => alertButtons(page))
+      .toEqual(['Modifier', 'Déplacer', 'Supprimer', 'Annuler']);
     await pressAlert(page, 'Déplacer');
     await expect(page.getByTestId('waypoints-move-201')).toHaveText(/Clients\s*4$/);
     await expect(page.getByTestId('waypoints-move-202')).toBeDisabled();

@@ -5,7 +5,7 @@ import type { createControl, FailureMode } from '../test/service';
 
 const PASSENGER_PHONE = '+237690000001';
 const HOME = { latitude: 4.0483, longitude: 9.7043 };
-const HOME_ADDRESS = 'Boulevard de la Liberté, Akwa';
+const HOME_ADDRESS = 'Boulevard de la Liberté, Akwa, Douala';
 const FAVORITES_KEY = 'taxi:favorites:5001';
 // A 2 × 2 PNG.
 const PNG = Buffer.from(
@@ -50,8 +50,6 @@ const alertTitle = (page: Page) => page.getByTestId('app-alert-title');
 const alertMessage = (page: Page) => page.getByTestId('app-alert-message');
 const alertButton = (page: Page, text: string) =>
   page.getByTestId('app-alert-dialog').getByRole('button', { name: text, exact: true });
-const shownParams = async (page: Page) =>
-  JSON.parse((await page.getByTestId('taxi-route-params').last().textContent()) ?? '{}') as unknown;
 
 async function pullDown(page: Page, testId: string) {
   // One refresh at a time, and no closing dialog over the list to take the drag.
@@ -190,12 +188,15 @@ test.describe('favourite places', () => {
     await page.getByTestId('taxi-home-favorite').click();
     await page.getByTestId('taxi-home-favorites').click();
     await page.getByTestId('favorite-book').click();
+    // The ride order opens from the phone's last fix to the favourite.
+    await expect(page.getByTestId('taxi-order-trip')).toContainText(HOME_ADDRESS);
     await expect
-      .poll(() => shownParams(page))
-      .toEqual({
-        pickup: { lat: HOME.latitude, lng: HOME.longitude, address: '' },
-        dropoff: { lat: HOME.latitude, lng: HOME.longitude, address: HOME_ADDRESS },
-      });
+      .poll(async () =>
+        (await requests(control, 'TaxiRides', 'estimate')).map((p) =>
+          ['pickup_lat', 'pickup_lng', 'dropoff_lat', 'dropoff_lng'].map((k) => Number(p[k])),
+        ),
+      )
+      .toEqual([[HOME.latitude, HOME.longitude, HOME.latitude, HOME.longitude]]);
   });
 
   test('an offline favourite survives the next sync and reaches the service; a refused list wipes nothing', async ({
@@ -250,7 +251,9 @@ test.describe('favourites without a position', () => {
     );
     await openRoute(page, 'TaxiService', { screen: 'TaxiFavorites' });
     await page.getByTestId('favorite-book').click();
-    await expect.poll(() => shownParams(page)).toEqual({ mode: 'pickup', scope: 'local' });
+    // Without a fix the pickup is asked first.
+    await expect(page.getByTestId('taxi-search')).toBeVisible();
+    await expect(page.getByTestId('taxi-search-pickup')).toHaveCount(0);
   });
 });
 
