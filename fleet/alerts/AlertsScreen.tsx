@@ -13,6 +13,7 @@ import {
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useT } from '../../app/i18n';
 import { Icon } from '../../app/icons';
+import { BackButton } from '../../app/ui';
 import { useAuth } from '../../app/session';
 import { useTheme } from '../../app/theme';
 import { DateTimePicker, type DateTimePickerOutcome } from '../../platform/datePicker';
@@ -408,18 +409,16 @@ export function AlertsScreen() {
           { backgroundColor: colors.surface, borderBottomColor: colors.divider },
         ]}
       >
-        <Pressable
+        <BackButton
           onPress={() => {
             setVehicle(null);
             setAlert(null);
           }}
-          accessibilityRole="button"
-          accessibilityLabel={t('Back')}
           style={styles.iconButton}
           testID="alerts-vehicle-back"
-        >
-          <Icon glyph={0xe821} size={18} color={colors.text} />
-        </Pressable>
+          size={18}
+          color={colors.text}
+        />
         <VehicleTagComponent
           tag={selected.tag}
           color={colors.text}
