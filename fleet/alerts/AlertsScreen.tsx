@@ -540,30 +540,23 @@ export function AlertsScreen() {
                 color={colors}
                 testID="alert-detail-speed"
               />
-              {alert.drv ? (
-                <DetailRow
-                  icon="user"
-                  label={t('driver')}
-                  value={String(alert.drv)}
-                  color={colors}
-                />
-              ) : null}
-              {alert.dsc ? (
-                <DetailRow
-                  icon="info2"
-                  label={t('Description')}
-                  value={String(alert.dsc)}
-                  color={colors}
-                />
-              ) : null}
-              {alert.inf ? (
-                <DetailRow
-                  icon="flash"
-                  label={t('info')}
-                  value={String(alert.inf)}
-                  color={colors}
-                />
-              ) : null}
+              {(
+                [
+                  ['user', t('driver'), alert.drv],
+                  ['info2', t('Description'), alert.dsc],
+                  ['flash', t('info'), alert.inf],
+                ] as const
+              ).map(([icon, label, value]) =>
+                value ? (
+                  <DetailRow
+                    key={icon}
+                    icon={icon}
+                    label={label}
+                    value={String(value)}
+                    color={colors}
+                  />
+                ) : null,
+              )}
             </View>
           )}
         </View>
