@@ -8,11 +8,10 @@ import {
   openRoute,
   operations,
   signIn,
+  signInPassenger,
   startQuiet,
 } from './fixtures';
 import { PHONE, expectNoCriticalViolation } from './a11y';
-
-const PASSENGER_PHONE = '+237690000001';
 
 test.use({ ...PHONE });
 
@@ -46,15 +45,6 @@ async function feedRequests(control: Parameters<typeof startQuiet>[0]) {
 async function signInFleet(page: Page) {
   await page.goto('/');
   await signIn(page);
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
-
-async function signInPassenger(page: Page, control: Parameters<typeof startQuiet>[0]) {
-  await page.goto('/');
-  await page.getByTestId('phone-input').fill(PASSENGER_PHONE.slice(4));
-  await page.getByTestId('phone-submit').click();
-  await expect(page.getByTestId('otp-sent-to')).toBeVisible();
-  await page.getByTestId('otp-input').fill((await control.lastSmsCode(PASSENGER_PHONE))!);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
@@ -182,6 +172,7 @@ test.describe('home screen', () => {
     control,
   }) => {
     await signInPassenger(page, control);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('home-mode-switch')).toContainText('Passer en mode Pro');
     await page.getByTestId('home-mode-switch').click();
     await expect(page.getByTestId('app-alert-title')).toHaveText('Mode Pro indisponible');
