@@ -7,6 +7,7 @@ import { TaxiSearchScreen } from './booking/TaxiSearchScreen';
 import { TaxiHomeScreen } from './home/TaxiHomeScreen';
 import { taxiPlaceholder } from './home/TaxiRoutePlaceholder';
 import type { TaxiStackParamList } from './navigation';
+import { TaxiSearchingScreen } from './ride/TaxiSearchingScreen';
 
 const Stack = createStackNavigator<TaxiStackParamList>();
 
@@ -26,7 +27,7 @@ const ROUTES: readonly TaxiRoute[] = [
   { name: 'TaxiCategory', component: TaxiCategoryScreen, title: 'Choisir' },
   {
     name: 'TaxiSearching',
-    component: taxiPlaceholder('Recherche', 'none'),
+    component: TaxiSearchingScreen,
     title: 'Recherche',
     locked: true,
   },
