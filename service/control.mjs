@@ -23,6 +23,11 @@
 //                                                  ("place", "name", "none" or { name, address }),
 //                                                  booking answers { surge?, estimate?, route?,
 //                                                  create?, prefs? }
+//   POST ride              → { ok, sent, ride }    { rideId, action, … }: the simulated driver moves a ride
+//                                                  (accept, location {lat?,lng?,eta?}, status {status},
+//                                                  complete, cancel {by?,reason?}, payment {status},
+//                                                  counter, stale); { variants } sets frames, call, momo,
+//                                                  sos and invoice answers
 //   POST homefeed          → { ok: true }          { variant } or { feed }: what the taxi home feed answers
 //   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
 //
@@ -66,6 +71,7 @@ export function createControl({
   sim,
   releaseHanging,
   taxiRides,
+  rideDriver,
   homeFeed,
   updateHost,
 }) {
@@ -79,6 +85,7 @@ export function createControl({
       notifier.clearSocketLog();
       sim.reset();
       taxiRides?.reset();
+      rideDriver?.reset();
       homeFeed.reset();
       updateHost.reset();
       releaseHanging();
@@ -255,6 +262,7 @@ export function createControl({
       if (refuse !== undefined) notifier.setRefusing(refuse);
       return { dropped: drop ? notifier.dropAll() : 0 };
     },
+    'POST ride': (_q, body) => rideDriver.control(body),
     'POST taxi': (_q, body) => {
       const parsed = parseTaxiVariants(body);
       if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };

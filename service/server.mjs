@@ -34,6 +34,7 @@ import { buildGazetteer } from './taxi/gazetteer.mjs';
 import { createTaxiRides } from './taxi/rides.mjs';
 import { createStyles } from './taxi/styles.mjs';
 import { registerTaxiOperations } from './taxi/taxiOperations.mjs';
+import { registerRideDriver } from './taxi/rideDriver.mjs';
 
 const SWEEP_INTERVAL_MS = 60 * 1000;
 
@@ -107,6 +108,7 @@ export async function startService({
   const gazetteer = buildGazetteer(seed);
   const taxiRides = createTaxiRides({ clock });
   registerTaxiOperations(ops, { rides: taxiRides, gazetteer, roads: sim.roads, clock });
+  const rideDriver = registerRideDriver(ops, { rides: taxiRides, notifier, clock });
   const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
   const updateHost = createUpdateHost({ hanging });
   registerCameraOperations(ops, { sim, alarms, clock });
@@ -132,6 +134,7 @@ export async function startService({
         sim,
         releaseHanging,
         taxiRides,
+        rideDriver,
         homeFeed,
         updateHost,
       })

@@ -125,6 +125,14 @@ export function createTaxiRides({ clock = Date.now } = {}) {
      * list rows, or null for the account's own history; `reverse`: "place",
      * "name" or "none".
      */
+    /** The ride with this id and the account that ordered it, or null. */
+    find(id) {
+      for (const [accid, state] of accounts) {
+        const ride = state.rides.find((r) => String(r.id) === String(id));
+        if (ride) return { accid, ride };
+      }
+      return null;
+    },
     configure(accid, { active, recent, reverse, booking }) {
       const state = of(accid);
       if (active !== undefined) state.active = active;
