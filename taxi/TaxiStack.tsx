@@ -8,6 +8,7 @@ import { TaxiHomeScreen } from './home/TaxiHomeScreen';
 import { taxiPlaceholder } from './home/TaxiRoutePlaceholder';
 import type { TaxiStackParamList } from './navigation';
 import { TaxiSearchingScreen } from './ride/TaxiSearchingScreen';
+import { TaxiTrackingScreen } from './ride/TaxiTrackingScreen';
 
 const Stack = createStackNavigator<TaxiStackParamList>();
 
@@ -33,7 +34,7 @@ const ROUTES: readonly TaxiRoute[] = [
   },
   {
     name: 'TaxiTracking',
-    component: taxiPlaceholder('Votre course', 'none'),
+    component: TaxiTrackingScreen,
     title: 'Votre course',
     locked: true,
   },
