@@ -6,7 +6,6 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { vi } from 'vitest';
 import { ThemeProvider } from '../../app/theme';
-import type { RideEvent } from '../../app/ws';
 
 type Button = { text: string; onPress?: () => void };
 const alerts = vi.hoisted(() => ({ alert: vi.fn() }));
