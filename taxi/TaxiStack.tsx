@@ -9,6 +9,7 @@ import { taxiPlaceholder } from './home/TaxiRoutePlaceholder';
 import type { TaxiStackParamList } from './navigation';
 import { TaxiSearchingScreen } from './ride/TaxiSearchingScreen';
 import { TaxiTrackingScreen } from './ride/TaxiTrackingScreen';
+import { TaxiRatingScreen } from './ride/TaxiRatingScreen';
 
 const Stack = createStackNavigator<TaxiStackParamList>();
 
@@ -38,7 +39,7 @@ const ROUTES: readonly TaxiRoute[] = [
     title: 'Votre course',
     locked: true,
   },
-  { name: 'TaxiRating', component: taxiPlaceholder('Noter', 'none'), title: 'Noter', locked: true },
+  { name: 'TaxiRating', component: TaxiRatingScreen, title: 'Noter', locked: true },
   {
     name: 'TaxiFavorites',
     component: taxiPlaceholder('Mes favoris', 'none'),
