@@ -158,7 +158,7 @@ describe('category change', () => {
     expect(api.changeRideCategory).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('chip-comfort'));
     await waitFor(() => expect(screen.getByTestId('searching-fare').textContent).toBe('2100 XAF'));
-    expect(screen.getByTestId('chip-comfort').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('chip-comfort').getAttribute('aria-checked')).toBe('true');
   });
 
   it('one change at a time, with its label', async () => {
@@ -188,7 +188,7 @@ describe('category change', () => {
     await renderWaiting();
     fireEvent.click(screen.getByTestId('chip-moto'));
     await waitFor(() => expect(alerts.alert).toHaveBeenCalledWith('Erreur', text));
-    expect(screen.getByTestId('chip-economy').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('chip-economy').getAttribute('aria-checked')).toBe('true');
   });
 });
 

@@ -167,8 +167,9 @@ export function TaxiSearchingScreen() {
               <Pressable
                 key={chip.key}
                 testID={`chip-${chip.key}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on, disabled: changing }}
+                accessibilityRole="radio"
+                accessibilityLabel={chip.label}
+                accessibilityState={{ checked: on, disabled: changing }}
                 disabled={changing}
                 onPress={() => void change(chip.key)}
                 style={[

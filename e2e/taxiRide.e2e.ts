@@ -1,0 +1,204 @@
+import type { Page } from '@playwright/test';
+import { axeViolations, describeViolations } from './a11y';
+import { expect, signInPassenger, test } from './fixtures';
+
+const HOME = { latitude: 4.0483, longitude: 9.7043 };
+const AKWA = { name: 'Akwa', address: 'Akwa, Douala IIIe, Cameroun' };
+
+test.use({
+  viewport: { width: 412, height: 915 },
+  isMobile: true,
+  hasTouch: true,
+  geolocation: HOME,
+  permissions: ['geolocation'],
+});
+
+type Control = Parameters<Parameters<typeof test>[2]>[0]['control'];
+
+async function requests(control: Control, plug: string, task: string) {
+  return (await control.log())
+    .map((e) => ({ ...e.query, ...(e.body ?? {}) }))
+    .filter((p) => p.plug === plug && p.task === task);
+}
+
+async function noCritical(page: Page) {
+  const critical = (await axeViolations(page)).filter((v) => v.impact === 'critical');
+  expect(describeViolations(critical)).toEqual([]);
+}
+
+const alertTitle = (page: Page) => page.getByTestId('app-alert-title');
+const alertMessage = (page: Page) => page.getByTestId('app-alert-message');
+const alertButton = (page: Page, text: string) =>
+  page.getByTestId(/^app-alert-button-/).filter({ hasText: text });
+
+/** From the taxi home to the waiting screen of a cash ride; gives the ride id. */
+async function order(page: Page, control: Control): Promise<number> {
+  await signInPassenger(page, control);
+  await page.getByTestId('tab-Taxi').click();
+  await expect(page.getByTestId('taxi-home-address')).toHaveText(AKWA.address);
+  await page.getByTestId('taxi-home-order').click();
+  await page.getByTestId('taxi-search-input').last().fill('marche central');
+  await page.getByTestId('taxi-search-row').first().click();
+  await page.getByTestId('taxi-order-category').nth(1).click();
+  await page.getByTestId('taxi-order-submit').click();
+  await expect(page.getByText("Recherche d'un chauffeur...")).toBeVisible();
+  expect(await requests(control, 'TaxiRideEdit', 'create')).toHaveLength(1);
+  // The driver's frames reach only a signed-in socket.
+  await expect
+    .poll(
+      async () => (await control.sockets()).some((s) => s.closedAt === null && s.accid !== null),
+      {
+        timeout: 10000,
+      },
+    )
+    .toBe(true);
+  // The ride is the newest of the account: the waiting screen asks for it by id.
+  await expect
+    .poll(async () => (await requests(control, 'TaxiRides', 'get')).length)
+    .toBeGreaterThan(0);
+  const asked = await requests(control, 'TaxiRides', 'get');
+  return Number(asked[0]!.id);
+}
+
+test.beforeEach(async ({ control }) => {
+  await control.taxi({ reverse: AKWA });
+});
+
+test('waiting: elapsed time, a category change and its refusal, the cancel sheet and a refused cancel', async ({
+  page,
+  control,
+}) => {
+  const rideId = await order(page, control);
+  await expect(page.getByTestId('searching-elapsed')).toHaveText('0:07', { timeout: 10000 });
+  await noCritical(page);
+
+  await page.getByTestId('chip-comfort').click();
+  await expect(page.getByTestId('chip-comfort')).toHaveAttribute('aria-checked', 'true');
+  const changed = await requests(control, 'TaxiRideEdit', 'change_category');
+  expect(changed[0]).toMatchObject({ ride_id: String(rideId), category: 'comfort' });
+
+  await control.fail({ plug: 'TaxiRideEdit', task: 'cancel' }, 'emptyObject', 1);
+  await page.getByTestId('searching-cancel').click();
+  await expect(page.getByText('Annuler la course ?')).toBeVisible();
+  await expect(page.getByTestId(/^cancel-reason-/)).toHaveCount(6);
+  await page.getByTestId('cancel-reason-99').click();
+  await expect(page.getByPlaceholder('Précisez le motif…')).toBeVisible();
+  await page.getByPlaceholder('Précisez le motif…').fill('  trop cher  ');
+  await noCritical(page);
+  await page.getByTestId('cancel-sheet-confirm').click();
+  await expect(alertTitle(page)).toHaveText('Annulation impossible');
+  await alertButton(page, 'OK').click();
+  await expect(page.getByTestId('taxi-searching')).toBeVisible();
+  const cancels = await requests(control, 'TaxiRideEdit', 'cancel');
+  expect(cancels[0]).toMatchObject({ reason: 'trop cher', reason_code: '99' });
+
+  await control.ride({ rideId, action: 'accept' });
+  await expect(page.getByText('Votre course').last()).toBeVisible();
+  await control.ride({ rideId, action: 'stale' });
+  await expect(page.getByTestId('tracking-status')).toContainText('Chauffeur en route');
+  await expect(page.getByTestId('chip-xl')).toHaveCount(0);
+});
+
+test('from acceptance to the rating: tracking, safety, call, share, SOS, Mobile Money, stars, receipt and complaint', async ({
+  page,
+  context,
+  control,
+}) => {
+  const rideId = await order(page, control);
+  await control.ride({ rideId, action: 'accept' });
+  await expect(page.getByTestId('taxi-tracking')).toBeVisible();
+  await expect(page.getByTestId('tracking-vehicle-photo')).toBeVisible();
+  await expect(page.getByTestId('tracking-driver-photo')).toBeVisible();
+  await control.ride({ rideId, action: 'location', eta: 5 });
+  await expect(page.getByTestId('tracking-status')).toHaveText('Chauffeur en route  ·  5 min');
+  // A position without arrival time keeps the one shown.
+  await control.ride({ rideId, action: 'location', eta: null });
+  await expect(page.getByTestId('tracking-status')).toHaveText('Chauffeur en route  ·  5 min');
+  await expect(page.getByTestId('tracking-code')).toContainText('4821');
+  await noCritical(page);
+
+  await page.getByTestId('tracking-identity').click();
+  await expect(alertTitle(page)).toHaveText('Identité confirmée');
+  await alertButton(page, 'OK').click();
+  await page.getByTestId('tracking-checklist').click();
+  await alertButton(page, 'Tout est OK').click();
+  await expect(page.getByText('Checklist OK')).toBeVisible();
+  await expect(page.getByText('Identité OK')).toBeVisible();
+
+  // The phone dials the relay, never the driver's own number.
+  await page.evaluate(() => {
+    const w = window as unknown as { opened: string[] };
+    w.opened = [];
+    window.open = ((url: string) => {
+      w.opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  await page.getByTestId('tracking-phone').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual(['tel:+237650000012']);
+
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByTestId('tracking-share').click();
+  await expect(alertTitle(page)).toHaveText('Lien créé');
+  await alertButton(page, 'Partager').click();
+  await expect
+    .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+    .toContain('Suivre en direct : https://');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).not.toContain('Tel');
+
+  await control.ride({ rideId, action: 'status', status: 'in_progress' });
+  await expect(page.getByTestId('tracking-status')).toHaveText(/^En course/);
+  await expect(page.getByTestId('tracking-code')).toHaveCount(0);
+  await expect(page.getByTestId('tracking-cancel')).toHaveCount(0);
+
+  await page.getByTestId('sos-button').click();
+  await expect(alertTitle(page)).toHaveText('🚨 Déclencher le SOS ?');
+  await alertButton(page, 'Oui, déclencher').click();
+  await expect(alertTitle(page)).toHaveText('SOS déclenché');
+  await expect(alertMessage(page)).toHaveText(
+    '2 contact(s) notifié(s). Appel du Centre Sécurité lancé : +237222001122.',
+  );
+  await alertButton(page, 'OK').click();
+  await expect(page.getByText('SOS ACTIF')).toBeVisible();
+  const sos = await requests(control, 'TaxiSos', 'trigger');
+  expect(sos).toHaveLength(1);
+  expect(Number(sos[0]!.lat)).toBeCloseTo(HOME.latitude, 3);
+
+  await control.ride({ variants: { invoice: 'momo', momo: 'paid' } });
+  await control.ride({ rideId, action: 'complete' });
+  await expect(page.getByTestId('taxi-rating')).toBeVisible();
+  await expect(page.getByText('Comment noter Paul Mbarga ?')).toBeVisible();
+  await page.getByTestId('momo-number').fill('677 12 34');
+  await page.getByTestId('momo-pay').click();
+  await expect(alertTitle(page)).toHaveText('Numéro invalide');
+  await alertButton(page, 'OK').click();
+  await page.getByTestId('momo-number').fill('677 12 34 56');
+  await page.getByTestId('momo-pay').click();
+  await expect(page.getByTestId('payment-card')).toContainText('Paiement confirmé', {
+    timeout: 8000,
+  });
+  await noCritical(page);
+
+  const tab = context.waitForEvent('page');
+  await page.evaluate(() => {
+    delete (window as unknown as { open?: unknown }).open;
+  });
+  await page.getByTestId('rating-receipt').click();
+  void tab;
+
+  await page.getByTestId('rating-dispute').click();
+  await expect(page.getByTestId(/^app-alert-button-/)).toHaveCount(6);
+  await alertButton(page, 'Tarif incorrect').click();
+  await expect(alertTitle(page)).toHaveText('Réclamation enregistrée');
+  await alertButton(page, 'OK').click();
+
+  await page.getByTestId('rating-star-4').click();
+  await page.getByTestId('rating-comment').fill('Très bien');
+  await page.getByTestId('rating-send').click();
+  await expect(page.getByTestId('taxi-home-order')).toBeVisible();
+  expect(await requests(control, 'TaxiRideEdit', 'rate')).toEqual([
+    expect.objectContaining({ ride_id: String(rideId), rating: '4', comment: 'Très bien' }),
+  ]);
+});
