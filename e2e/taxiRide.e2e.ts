@@ -185,6 +185,8 @@ test('from acceptance to the rating: tracking, safety, share, SOS, Mobile Money,
   await page.getByTestId('rating-receipt').click();
   const receipt = await tab;
   expect(receipt.url()).toContain(`task=ride_html&ride_id=${rideId}`);
+  expect(receipt.url()).not.toContain('acc_token');
+  await expect(receipt.getByRole('heading', { name: `Reçu course #${rideId}` })).toBeVisible();
   await receipt.close();
 
   await page.getByTestId('rating-dispute').click();

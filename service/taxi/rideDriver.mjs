@@ -8,6 +8,7 @@
 // the real service does. Refusals name a lower-case code in `msg`.
 
 import { bearingDeg, distanceM } from '../fleet/geo.mjs';
+import { pageAnswer } from '../http.mjs';
 
 const SELFIE_JPEG =
   '/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgQEBMQExYWFhYWFhoYGhsbGxoaGhobGxsdHR0iIiIdHR0bGx0dICAiIiUmJSMjIiMmJigoKDAwLi44ODpFRVP/xABNAAEBAAAAAAAAAAAAAAAAAAAABgEBAQEAAAAAAAAAAAAAAAAAAAUGEAEAAAAAAAAAAAAAAAAAAAAAEQEAAAAAAAAAAAAAAAAAAAAA/8AAEQgAMAAwAwEiAAIRAAMRAP/aAAwDAQACEQMRAD8AlAGwRwAAAAAAAAAAAAAAAH//2Q==';
@@ -418,6 +419,30 @@ export function registerRideDriver(ops, { rides, notifier, clock = Date.now }) {
     driver.extras.set(found.ride.id, { ...e, disputes: list });
     return { success: true, id: 300 + list.length };
   });
+
+  // The receipt's address carries no credentials, so the browser's tab is trusted only by the
+  // session cookie of the ride's own passenger; the real service must check the same.
+  ops.add(
+    'plug:TaxiReceipts:taxi:ride_html',
+    (ctx) => {
+      const found = rides.find(ctx.params.ride_id);
+      const owner = ctx.cookieSession && found && found.accid === ctx.cookieSession.accid;
+      if (!owner)
+        return pageAnswer(403, '<!doctype html><title>Accès refusé</title><p>Accès refusé</p>');
+      const { ride } = found;
+      const invoice = driver.invoiceOf(ride);
+      const esc = (v) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+      return pageAnswer(
+        200,
+        `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Reçu course #${esc(ride.id)}</title>` +
+          `<h1>Reçu course #${esc(ride.id)}</h1><p>${esc(ride.pickup_address)} → ${esc(ride.dropoff_address)}</p>` +
+          `<p>Montant : ${esc(Math.round(Number(ride.fare) || 0))} ${esc(ride.currency || 'XAF')}</p>` +
+          (invoice ? `<p>Facture ${esc(invoice.number)} · ${esc(invoice.status)}</p>` : '') +
+          '</html>',
+      );
+    },
+    { open: true },
+  );
 
   return driver;
 }

@@ -22,7 +22,8 @@ async function signInPassenger(): Promise<Session> {
     { method: 'POST' },
   );
   const { token, accid, session } = answer.json;
-  return { token, accid, session, cookie: '', params: { acc_token: token, acc_id: accid } };
+  const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  return { token, accid, session, cookie, params: { acc_token: token, acc_id: accid } };
 }
 
 type Reply = { success?: boolean; msg?: string; [k: string]: unknown };
@@ -107,6 +108,21 @@ describe('a ride from the order to the end', () => {
       status: 'pending',
     });
     live.close();
+  });
+
+  it('serves the receipt page only with the passenger session cookie', async () => {
+    const id = await order();
+    await move(id, 'accept');
+    await move(id, 'complete');
+    const url = `${t.url}/Helper?plug=TaxiReceipts&package=taxi&task=ride_html&ride_id=${id}`;
+    expect(s.cookie).toMatch(/=/);
+    const mine = await fetch(url, { headers: { cookie: s.cookie } });
+    expect(mine.status).toBe(200);
+    expect(mine.headers.get('content-type')).toContain('text/html');
+    expect(await mine.text()).toContain(`Reçu course #${id}`);
+    expect((await fetch(url)).status).toBe(403);
+    // The token in the address is no credential for the page.
+    expect((await fetch(`${url}&acc_token=${s.token}&acc_id=${s.accid}`)).status).toBe(403);
   });
 
   it("refuses another passenger's ride and unknown control actions", async () => {
