@@ -34,7 +34,7 @@ const STEPS_TO_TARGET = 5;
 const ORDER = ['pending', 'accepted', 'arriving', 'in_progress', 'completed'];
 
 export const RIDE_VARIANTS = {
-  frames: ['twice', 'once', 'outOfOrder', 'interleaved'],
+  frames: ['twice', 'once', 'interleaved'],
   call: ['ok', 'disabled', 'forbidden', 'noNumber'],
   momo: ['paid', 'failed', 'refuse'],
   sos: ['ok', 'noNumber', 'shortNumber', 'refuse'],
