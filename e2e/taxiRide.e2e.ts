@@ -229,3 +229,39 @@ test('the phone asks for the masked relay, and the SOS dials the centre', async 
     '2 contact(s) notifié(s). Appel du Centre Sécurité lancé : +237222001122.',
   );
 });
+
+test('bad answers and stray frames: each says its text and nothing breaks', async ({
+  page,
+  control,
+}) => {
+  const rideId = await order(page, control);
+  for (const [mode, text] of [
+    ['http500', 'Erreur réseau'],
+    ['empty', 'Changement impossible'],
+    ['text', 'Changement impossible'],
+  ] as const) {
+    await control.fail({ plug: 'TaxiRideEdit', task: 'change_category' }, mode, 1);
+    await page.getByTestId('chip-xl').click();
+    await expect(alertMessage(page)).toHaveText(text);
+    await alertButton(page, 'OK').click();
+    await expect(page.getByTestId('chip-economy')).toHaveAttribute('aria-checked', 'true');
+  }
+
+  // Every frame twice, with another ride's between: the screen follows only its own.
+  await control.ride({ variants: { frames: 'interleaved' } });
+  await control.ride({ rideId, action: 'accept' });
+  await expect(page.getByTestId('taxi-tracking')).toBeVisible();
+  await control.ride({ rideId, action: 'location', eta: 3 });
+  await expect(page.getByTestId('tracking-status')).toHaveText('Chauffeur en route  ·  3 min');
+
+  await control.fail({ plug: 'TaxiInvoices', task: 'for_ride' }, 'http500', 1);
+  await control.ride({ variants: { invoice: 'cash' } });
+  await control.ride({ rideId, action: 'complete' });
+  await expect(page.getByTestId('payment-card')).toContainText('Paiement : état inconnu');
+  await page.getByTestId('payment-retry').click();
+  await expect(page.getByTestId('payment-card')).toContainText('Paiement en espèces');
+  await control.ride({ rideId, action: 'payment', status: 'paid' });
+  await expect(page.getByTestId('payment-card')).toContainText('Paiement confirmé');
+  await control.ride({ rideId, action: 'payment', status: 'failed' });
+  await expect(page.getByTestId('payment-card')).toContainText('Paiement confirmé');
+});
