@@ -175,6 +175,33 @@ describe('frames of the ride', () => {
     expect(alerts.alert).toHaveBeenCalledWith('Course annulée', 'Annulée par driver');
   });
 
+  it.each<[string, string]>([
+    ['completed', 'TaxiRating'],
+    ['cancelled', 'TaxiHome'],
+  ])('a ride fetched %s moves on to %s without its frame', async (state, to) => {
+    api.getRide.mockResolvedValue({ ...RIDE, status: state });
+    render(
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName="TaxiTracking">
+              <Stack.Screen name="TaxiHome" component={Opened} />
+              <Stack.Screen
+                name="TaxiTracking"
+                component={TaxiTrackingScreen}
+                initialParams={{ rideId: 501 }}
+              />
+              <Stack.Screen name="TaxiRating" component={Opened} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ThemeProvider>
+      </SafeAreaProvider>,
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('opened').textContent).toMatch(new RegExp(`^${to} `)),
+    );
+  });
+
   it('the channel opening again fetches the ride', async () => {
     await renderTracking();
     api.getRide.mockResolvedValue({ ...RIDE, status: 'arriving' });

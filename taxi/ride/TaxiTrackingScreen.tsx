@@ -90,11 +90,32 @@ export function TaxiTrackingScreen() {
   // COMPLETED and CANCELLED come twice and out of order: the screen acts on the first.
   const ended = useRef(false);
 
-  const take = useCallback((next: Ride) => {
-    setRide(next);
-    const at = driverPoint(next);
-    if (at) setDriver(at);
-  }, []);
+  // A ride fetched already finished moves on as its frame would: a frame sent while the screen
+  // was not listening is not sent again.
+  const settle = useCallback(
+    (next: Ride | null) => {
+      if (!next || ended.current) return;
+      if (next.status === 'completed') {
+        ended.current = true;
+        navigation.replace('TaxiRating', { ride: next });
+      } else if (next.status === 'cancelled') {
+        ended.current = true;
+        Alert.alert('Course annulée');
+        leaveToHome(navigation);
+      }
+    },
+    [navigation],
+  );
+
+  const take = useCallback(
+    (next: Ride) => {
+      setRide(next);
+      const at = driverPoint(next);
+      if (at) setDriver(at);
+      settle(next);
+    },
+    [settle],
+  );
 
   useEffect(() => {
     let live = true;
@@ -105,6 +126,7 @@ export function TaxiTrackingScreen() {
         setRide(first);
         const at = driverPoint(first);
         if (at) setDriver(at);
+        settle(first);
         if (first && nonZero(first.pickup_lat) !== null && nonZero(first.dropoff_lat) !== null) {
           const reply = await getRoute(
             { lat: Number(first.pickup_lat), lng: Number(first.pickup_lng), address: '' },
@@ -122,7 +144,7 @@ export function TaxiTrackingScreen() {
     return () => {
       live = false;
     };
-  }, [rideId]);
+  }, [rideId, settle]);
 
   const refetch = useCallback(() => {
     getRide(rideId).then(
