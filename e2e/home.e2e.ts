@@ -123,8 +123,18 @@ test.describe('home screen', () => {
     await openRoute(page, 'MainTabs', { screen: 'Home' });
     await expect(page.getByTestId('home-rating-banner')).toContainText('Note ta dernière course');
     await page.getByTestId('home-rating-banner').click();
-    await expect(page.getByTestId('placeholder-TaxiRating')).toBeVisible();
-    await expect.poll(() => taxiParams(page)).toEqual({ ride: { id: 4711 } });
+    await expect(page.getByTestId('taxi-rating').last()).toBeVisible();
+    await expect
+      .poll(async () =>
+        (await control.log())
+          .map((e) => ({ ...e.query, ...(e.body ?? {}) }))
+          .filter((p) => p.plug === 'TaxiInvoices' && p.task === 'for_ride')
+          .map((p) => p.ride_id),
+      )
+      .toEqual(['4711']);
+    // Nothing beneath: "Passer" goes to the taxi home.
+    await page.getByTestId('rating-skip').last().click();
+    await expect(page.getByTestId('taxi-home').last()).toBeVisible();
   });
 
   test('suggestion chips: a promo code, a shortcut without longitude, a full shortcut from the current position', async ({

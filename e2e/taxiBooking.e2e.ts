@@ -522,7 +522,10 @@ test.describe('booking against a failing service', () => {
     expect(await requests(control, 'TaxiRideEdit', 'create')).toHaveLength(1);
     await page.getByRole('link', { name: /back/ }).last().click();
     await expect(page.getByRole('heading', { name: 'Votre course' }).last()).toBeVisible();
-    const shown = JSON.parse((await page.getByTestId('taxi-route-params').last().textContent())!);
-    expect(typeof shown.rideId).toBe('number');
+    await expect
+      .poll(async () => (await requests(control, 'TaxiRides', 'get')).length)
+      .toBeGreaterThan(0);
+    const asked = await requests(control, 'TaxiRides', 'get');
+    expect(asked[0]!.params.id).toMatch(/^\d+$/);
   });
 });
