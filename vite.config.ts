@@ -21,6 +21,8 @@ const extensions = [
 
 export default defineConfig({
   plugins: [react()],
+  // Files copied as they are to the root of the build: the app's icon at /favicon.ico.
+  publicDir: here('./src/assets/public'),
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     global: 'globalThis',
@@ -37,6 +39,13 @@ export default defineConfig({
       {
         find: /^@react-native\/assets-registry\/registry$/,
         replacement: 'react-native-web/asset-registry',
+      },
+      // The slider's web form from its TypeScript source (platform/slider).
+      {
+        find: /^community-slider-web$/,
+        replacement: here(
+          './node_modules/@react-native-community/slider/src/RNCSliderNativeComponent.web.tsx',
+        ),
       },
     ],
   },

@@ -65,3 +65,10 @@ export async function expectNoCriticalViolation(page: Page, include?: string) {
   const critical = (await axeViolations(page, include)).filter((v) => v.impact === 'critical');
   expect(describeViolations(critical)).toEqual([]);
 }
+
+/** The critical ones, named with where they are, for an assertion's message. */
+export async function criticalViolations(page: Page, include?: string): Promise<string[]> {
+  return describeViolations(
+    (await axeViolations(page, include)).filter((v) => v.impact === 'critical'),
+  );
+}

@@ -477,7 +477,7 @@ test.describe('notification settings', () => {
     await openSettings(page);
     await expect(page.getByTestId('notif-count')).toHaveText('12/67 alertes actives');
     await page.getByTestId('notif-switch-301').tap();
-    await page.getByRole('link', { name: /back$/ }).tap();
+    await page.getByRole('link', { name: 'Retour', exact: true }).tap();
     await expect(page.getByTestId('menu-settings')).toBeInViewport();
     await expect.poll(async () => (await requests(control, STORE)).length).toBe(1);
     expect((await requests(control, STORE))[0]?.query.alarmlist).not.toContain('301');
@@ -493,7 +493,7 @@ test.describe('notification settings', () => {
       await control.fail({ frm: 'DisplaySettings', task: 'load' }, mode, 1);
       await openSettings(page);
       await expect(page.getByTestId('notif-count')).toHaveText('2/67 alertes actives');
-      await page.getByRole('link', { name: /back$/ }).tap();
+      await page.getByRole('link', { name: 'Retour', exact: true }).tap();
       await expect(page.getByTestId('menu-settings')).toBeInViewport();
     }
     await control.fail(STORE, 'http500', 1);

@@ -112,10 +112,11 @@ async function openDenseMap(page: Page, at: { lat: number; lng: number }) {
   await expect(page.getByTestId('map-chip-all')).toHaveText(new RegExp(` ${VEHICLES}$`));
 }
 
-const drawnOnCanvas = (page: Page) =>
+/** How many vehicles the canvas holds, or has placed in the drawing on show (a tap finds those). */
+const onCanvas = (page: Page, what: 'data-markers' | 'data-drawn') =>
   page
     .getByTestId('vehicle-sprites')
-    .getAttribute('data-markers', { timeout: 2_000 })
+    .getAttribute(what, { timeout: 2_000 })
     .then(Number)
     .catch(() => 0);
 
@@ -131,7 +132,9 @@ test.describe('fleet map with hundreds of vehicles in view', () => {
     const centre = busiest(rows);
     await openDenseMap(page, centre);
 
-    await expect.poll(() => drawnOnCanvas(page)).toBeGreaterThan(300);
+    await expect.poll(() => onCanvas(page, 'data-markers')).toBeGreaterThan(300);
+    // A tap finds only what a finished drawing has placed.
+    await expect.poll(() => onCanvas(page, 'data-drawn')).toBeGreaterThan(300);
     await expect(page.getByTestId('vehicle-marker-picture')).toHaveCount(0);
 
     // A vehicle in the open middle of the map, and the ones whose pictures cover its point.
@@ -148,7 +151,7 @@ test.describe('fleet map with hundreds of vehicles in view', () => {
       .filter((v) => Math.abs(v.x - target!.x) <= 42 && Math.abs(target!.y - v.y) <= 24)
       .map((v) => label(String(v.r.tag)));
 
-    await page.mouse.click(target!.x, target!.y);
+    await page.touchscreen.tap(target!.x, target!.y);
     await expect(page.getByTestId('info-sheet')).toBeVisible();
     const shown = (await page.getByTestId('info-sheet-tag').textContent()) ?? '';
     expect(under.some((tag) => shown.includes(tag))).toBe(true);

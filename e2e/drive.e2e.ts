@@ -11,6 +11,9 @@ test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true
 
 /** The members the driven vehicle's records carry, on top of what the simulation gives. */
 const DRIVEN_FIELDS = {
+  // Outside every zone of the account, so the record's own limit is the one in force.
+  lt: 4.09,
+  lg: 9.762,
   spe: 62,
   maxsp: 50,
   dir: 90,
@@ -274,9 +277,14 @@ test.describe('drive tab', () => {
 
     await page.getByTestId('drive-journal-open').click();
     const journal = page.getByTestId('drive-journal');
-    await expect(journal.getByText(/^Journal \(\d+\)$/)).toHaveText('Journal (1)');
-    await expect(journal.getByTestId('drive-journal-entry')).toHaveText(
-      /START.*Conduite démarrée \(Balise\)/,
+    // The start, then a speeding line for each position over the limit.
+    const entries = journal.getByTestId('drive-journal-entry');
+    await expect(journal.getByText(/^Journal \(\d+\)$/)).toHaveText(
+      `Journal (${await entries.count()})`,
+    );
+    await expect(entries.filter({ hasText: /START.*Conduite démarrée \(Balise\)/ })).toHaveCount(1);
+    expect(await entries.filter({ hasText: /SPEED.*62 km\/h > 50 km\/h/ }).count()).toBeGreaterThan(
+      0,
     );
     await expectNoCriticalViolation(page);
     await page.getByTestId('drive-journal-close').click();
@@ -357,7 +365,10 @@ test.describe('drive tab on the phone', () => {
     await expect(page.getByText('Erreur', { exact: true })).toBeVisible();
     await expect(page.getByText('Permission GPS refusée')).toBeVisible();
     await expect(page.getByTestId('drive-portrait')).toBeVisible();
-    await expect(page.getByTestId('drive-journal-preview')).toHaveCount(0);
+    // The zone download before the GPS is asked for notes its counts; no start is noted.
+    const preview = page.getByTestId('drive-journal-preview');
+    await expect(preview.getByText(/^\d+ zones, \d+ waypoints$/)).toBeVisible();
+    await expect(preview.getByText(/Conduite démarrée/)).toHaveCount(0);
   });
 
   test('the passenger, without vehicles, gets a phone session by itself, once', async ({
@@ -379,6 +390,7 @@ test.describe('drive tab on the phone', () => {
     await expect(preview.getByText('Conduite démarrée (GPS)')).toBeVisible();
     await expect(page.getByTestId('drive-header-tag')).toHaveText('Mon téléphone');
     await page.waitForTimeout(1500);
-    await expect(preview.getByText('1 événements')).toBeVisible();
+    // The zone download's counts, then the start.
+    await expect(preview.getByText('2 événements')).toBeVisible();
   });
 });

@@ -11,18 +11,23 @@ import { E2E_ORIGIN } from './origin';
 type Control = ReturnType<typeof createControl>;
 
 interface Fixtures {
-  /** The local service's control interface, reset before each test. */
+  /** The local service's control interface, reset before each test (every test, named or not). */
   control: Control;
   /** Console messages the page printed other than errors; the app prints none. */
   consoleChatter: ConsoleMessage[];
 }
 
 export const test = base.extend<Fixtures>({
-  control: async ({}, provide) => {
-    const control = createControl(E2E_ORIGIN);
-    await control.reset();
-    await provide(control);
-  },
+  // Automatic: a test that never names the control still starts from a reset service, not
+  // from the failures or pauses the test before it left behind.
+  control: [
+    async ({}, provide) => {
+      const control = createControl(E2E_ORIGIN);
+      await control.reset();
+      await provide(control);
+    },
+    { auto: true },
+  ],
   consoleChatter: async ({ page }, provide) => {
     const seen: ConsoleMessage[] = [];
     page.on('console', (msg) => {
@@ -170,4 +175,39 @@ export async function openRoute(page: Page, name: string, params?: object) {
       ),
     )
     .toBe(true);
+}
+
+/** The top stack's route names and the one shown (through the test entry). */
+export async function topStack(page: Page) {
+  return page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __vostrelStack?(): { routeNames: string[]; current: string | null } | null;
+        }
+      ).__vostrelStack?.() ?? null,
+  );
+}
+
+/** Goes back to the route under the current one (after `allowTestEntry`). */
+export async function goBackRoute(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { __vostrelGoBack?(): boolean }).__vostrelGoBack?.() ?? false,
+      ),
+    )
+    .toBe(true);
+}
+
+/** The route on top of the navigator and its params (after `allowTestEntry`). */
+export function currentRoute(page: Page) {
+  return page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __vostrelCurrentRoute?(): { name: string; params: unknown } | null;
+        }
+      ).__vostrelCurrentRoute?.() ?? null,
+  );
 }

@@ -158,7 +158,7 @@ test.describe('fleet map', () => {
     await expect(page.getByTestId('fleet-map')).toBeVisible();
     await expect(page.getByTestId('map-zoom-text')).toHaveText(zoom);
     await page.getByTestId('map-type-button').click();
-    await expect(page.getByTestId('map-type-satellite')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('map-type-satellite')).toHaveAttribute('aria-pressed', 'true');
   });
 });
 
@@ -186,6 +186,23 @@ function markerCentres(page: Page): Promise<{ tag: string; x: number; y: number 
       return { tag: tag.trim(), x: b.x + b.width / 2, y: b.y + b.height / 2 };
     }),
   );
+}
+
+/** The markers' places once the camera has come to rest: two readings in a row agree. */
+async function settledMarkerCentres(page: Page) {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await markerCentres(page));
+        const still = now === last && now !== '[]';
+        last = now;
+        return still;
+      },
+      { intervals: [300], timeout: 10_000 },
+    )
+    .toBe(true);
+  return markerCentres(page);
 }
 
 /** The centre of the element, in page pixels. */
@@ -291,11 +308,10 @@ test.describe('fleet map, as the manager works with it', () => {
     await control.sim({ paused: true });
     await openMap(page);
     await page.getByTestId('map-chip-moving').click();
-    await page.waitForTimeout(1000);
     const map = await page.getByTestId('fleet-map').boundingBox();
     if (!map) throw new Error('the map is not drawn');
-    // A moving vehicle standing clear of the panels over the map.
-    const pick = (await markerCentres(page)).find(
+    // A moving vehicle standing clear of the panels over the map, once the camera has framed them.
+    const pick = (await settledMarkerCentres(page)).find(
       (m) =>
         m.x > map.x + 60 &&
         m.x < map.x + map.width - 60 &&

@@ -79,4 +79,23 @@ test.describe('start-up and session', () => {
     await signIn(page);
     await expect(page.getByTestId('login-error')).toHaveText('Erreur de connexion au serveur');
   });
+
+  test("the first load finds everything it asks for, the app's icon included", async ({
+    page,
+    request,
+  }) => {
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('phone-login-screen')).toBeVisible();
+    const icon = await request.get('/favicon.ico');
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toBe('image/x-icon');
+    // An icon file starts with its reserved word 0 and type 1.
+    expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.ico');
+    expect(missing).toEqual([]);
+  });
 });

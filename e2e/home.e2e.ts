@@ -4,6 +4,7 @@ import {
   expect,
   DEMO,
   allowTestEntry,
+  currentRoute,
   openRoute,
   operations,
   signIn,
@@ -30,12 +31,6 @@ async function storeMode(context: BrowserContext, mode: 'public' | 'pro') {
       sessionStorage.setItem('mode-set', '1');
     }
   }, mode);
-}
-
-/** The params the taxi screen still to come was opened with. */
-async function taxiParams(page: Page) {
-  const text = await page.getByTestId('taxi-route-params').last().textContent();
-  return JSON.parse(text ?? '{}') as Record<string, unknown>;
 }
 
 async function feedRequests(control: Parameters<typeof startQuiet>[0]) {
@@ -143,6 +138,7 @@ test.describe('home screen', () => {
     control,
   }) => {
     await storeMode(context, 'public');
+    await allowTestEntry(context);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 4.0483, longitude: 9.7043 });
     await control.homeFeed({ variant: 'suggestions' });
@@ -161,10 +157,13 @@ test.describe('home screen', () => {
     await page.getByTestId('app-alert-button-0').click();
 
     await page.getByTestId('home-chip-home').click();
-    await expect(page.getByTestId('placeholder-TaxiCategory')).toBeVisible();
-    expect(await taxiParams(page)).toEqual({
-      pickup: { lat: 4.0483, lng: 9.7043, address: 'Position actuelle' },
-      dropoff: { lat: 4.0311, lng: 9.6982, address: 'Rue Njo-Njo, Bonapriso' },
+    await expect(page.getByTestId('taxi-order').last()).toBeVisible();
+    expect(await currentRoute(page)).toEqual({
+      name: 'TaxiCategory',
+      params: {
+        pickup: { lat: 4.0483, lng: 9.7043, address: 'Position actuelle' },
+        dropoff: { lat: 4.0311, lng: 9.6982, address: 'Rue Njo-Njo, Bonapriso' },
+      },
     });
   });
 
@@ -178,8 +177,8 @@ test.describe('home screen', () => {
     await control.homeFeed({ variant: 'suggestions' });
     await signInFleet(page);
     await page.getByTestId('home-chip-home').click();
-    await expect(page.getByTestId('placeholder-TaxiCategory')).toBeVisible({ timeout: 10_000 });
-    expect((await taxiParams(page)).pickup).toEqual({ address: 'Position actuelle' });
+    // Without coordinates the order screen cannot price the ride: it asks the pickup first.
+    await expect(page.getByTestId('taxi-search').last()).toBeVisible({ timeout: 10_000 });
   });
 
   test('mode switch: public without vehicles asks "Mode Pro indisponible"', async ({

@@ -221,9 +221,9 @@ test.describe('alarm notifications', () => {
     await expect(page.getByTestId('tab-Alerts')).toBeVisible();
     await control.pushFrame(alarm(301, 'LT 123 AB'), DEMO_ACCID);
     await expect.poll(async () => (await notifications(page)).length).toBe(1);
-    await expect(page.getByTestId('placeholder-Alerts')).toHaveCount(0);
+    await expect(page.getByTestId('alerts-screen')).toHaveCount(0);
     await pressNotification(page, 0);
-    await expect(page.getByTestId('placeholder-Alerts')).toBeVisible();
+    await expect(page.getByTestId('alerts-screen')).toBeVisible();
   });
 
   test('a press in the pro tab set, which has no Alerts tab, stays where it is', async ({
@@ -239,7 +239,7 @@ test.describe('alarm notifications', () => {
     await pressNotification(page, 0);
     await page.waitForTimeout(300);
     await expect(page.getByTestId('tab-Map')).toBeVisible();
-    await expect(page.getByTestId('placeholder-Alerts')).toHaveCount(0);
+    await expect(page.getByTestId('alerts-screen')).toHaveCount(0);
   });
 
   test('a burst of 1,000 alarms in a second leaves the app responsive and notifies once per type and vehicle', async ({

@@ -258,7 +258,7 @@ test.describe('menu screens', () => {
     }
     await menu.getByTestId('settings-row-6').tap();
     await expect(page.getByTestId('notif-settings')).toBeVisible();
-    await page.getByRole('link', { name: /back$/ }).tap();
+    await page.getByRole('link', { name: 'Retour', exact: true }).tap();
     await expect(menu).toBeInViewport();
     for (const row of [1, 3]) {
       await menu.getByTestId(`settings-row-${row}`).tap({ force: true });
@@ -272,14 +272,15 @@ test.describe('menu screens', () => {
     await moreRow(page, 'Outils').tap();
     const menu = page.getByTestId('menu-tools');
     await expect(menu.getByTestId('tools-row-3')).toContainText('Éditer les géozones');
-    for (const [row, route] of [
-      [3, 'Geozones'],
-      [5, 'Waypoints'],
+    for (const [row, editor] of [
+      [3, 'geozones'],
+      [5, 'waypoints'],
     ] as const) {
       await menu.getByTestId(`tools-row-${row}`).tap();
-      const screen = page.getByTestId(`placeholder-${route}`);
+      const screen = page.getByTestId(`${editor}-screen`);
       await expect(screen).toBeVisible();
-      await screen.getByTestId('placeholder-back').tap();
+      await expect(page.getByTestId(`${editor}-total`)).not.toHaveText('');
+      await screen.getByTestId(`${editor}-back`).tap();
       await expect(menu).toBeInViewport();
     }
     for (const row of [0, 1, 2, 4, 6, 7, 8, 9]) {

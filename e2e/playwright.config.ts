@@ -19,7 +19,11 @@ export default defineConfig({
   outputDir: path.join(root, 'test-results', 'e2e-artifacts'),
   use: {
     baseURL: E2E_ORIGIN,
-    viewport: { width: 420, height: 860 },
+    // A phone's browser: layout faults (a page taller than the window) show only with the
+    // meta viewport and touch honoured.
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
     locale: 'fr-FR',
     // Playwright gives every launch a fresh, empty profile of its own.
     launchOptions: {
@@ -29,7 +33,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `node service/main.mjs --port ${port} --control --quiet --static ${JSON.stringify(appDir)}`,
+    // Its sessions go to a folder of the test run, not the one `npm start` keeps.
+    command: `node service/main.mjs --port ${port} --control --quiet --static ${JSON.stringify(appDir)} --data ${JSON.stringify(path.join('test-results', 'service-data'))}`,
     cwd: root,
     url: `${E2E_ORIGIN}/`,
     reuseExistingServer: false,

@@ -115,6 +115,22 @@ async function boundSocket(control: Control) {
     .toBe(true);
 }
 
+/**
+ * Holds the service's answers to the fleet list until `release()`, so a state that lasts only
+ * while a list request runs stays on screen until the test has seen it, however busy the machine.
+ */
+async function holdListAnswers(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/Helper**', async (route) => {
+    if (paramsOf(route.request()).get('task') === 'lst') await held;
+    await route.continue();
+  });
+  const asked = () =>
+    page.waitForRequest((r) => r.url().includes('/Helper') && paramsOf(r).get('task') === 'lst');
+  return { release, asked };
+}
+
 /** Signs in and opens the Vehicles tab; waits for the first group's cards. */
 async function openVehicles(page: Page) {
   await page.goto('/');
@@ -239,7 +255,7 @@ test.describe('vehicle list', () => {
       expect(text).toMatch(new RegExp(`^${label} \\d+$`));
       const count = Number(text.split(' ').pop());
       await chip(key).click();
-      await expect(chip(key)).toHaveAttribute('aria-selected', 'true');
+      await expect(chip(key)).toHaveAttribute('aria-pressed', 'true');
       // The count is the number of cards the chip shows, in the list's order.
       await expect.poll(() => wholeOrder(page)).toHaveLength(count);
       const shown = await wholeOrder(page);
@@ -252,7 +268,7 @@ test.describe('vehicle list', () => {
     for (const v of alarmed) await expect(card(page, v)).toBeVisible();
     // Pressing the selected chip keeps it.
     await chip('alarm').click();
-    await expect(chip('alarm')).toHaveAttribute('aria-selected', 'true');
+    await expect(chip('alarm')).toHaveAttribute('aria-pressed', 'true');
     await expect(cards(page)).toHaveCount(
       Number((await chip('alarm').innerText()).split(' ').pop()),
     );
@@ -340,7 +356,7 @@ test.describe('vehicle list', () => {
       await expectText(panel.getByTestId(`vehicle-group-${g.i}`), `${g.n} ${g.online}/${g.total}`);
     }
     await expect(panel.getByTestId(`vehicle-group-${data.groups[0]!.i}`)).toHaveAttribute(
-      'aria-selected',
+      'aria-pressed',
       'true',
     );
     await button.click();
@@ -497,28 +513,42 @@ test.describe('vehicle list', () => {
       Number(v.medias_today) > 99 ? '99+' : String(v.medias_today),
     );
 
-    // Each badge, its screen, its title, and whether the vehicle's tag rides along to its header.
-    const cases: Array<[string | null, string, string, boolean]> = [
-      ['distance', 'TracePlayback', 'Trace', true],
-      ['alarms', 'VehicleAlerts', 'Alertes', true],
-      ['camera', 'VehicleCamera', 'Caméra', true],
-      ['media', 'CameraFiles', 'Fichiers', true],
-      ['can', 'VehicleCAN', 'Bus CAN', true],
-      // Badges without a screen of their own press the card.
-      ['odometer', 'VehicleDetail', 'Détails', false],
-      [null, 'VehicleDetail', 'Détails', false],
+    // Each badge of a screen still to come, its screen and title; the vehicle's tag rides along.
+    const cases: Array<[string, string, string]> = [
+      ['camera', 'VehicleCamera', 'Caméra'],
+      ['media', 'CameraFiles', 'Fichiers'],
+      ['can', 'VehicleCAN', 'Bus CAN'],
     ];
-    for (const [badge, route, title, tagged] of cases) {
-      const target =
-        badge === null ? c.getByTestId('vehicle-status') : c.getByTestId(`vehicle-badge-${badge}`);
-      await target.click();
+    for (const [badge, route, title] of cases) {
+      await c.getByTestId(`vehicle-badge-${badge}`).click();
       const screen = page.getByTestId(`placeholder-${route}`);
       await expect(screen).toBeVisible();
       await expect(screen.getByTestId('placeholder-title')).toHaveText(title);
-      if (tagged) await expect(screen.getByTestId('placeholder-tag')).toHaveText(v.tag);
-      else await expect(screen.getByTestId('placeholder-tag')).toHaveCount(0);
+      await expect(screen.getByTestId('placeholder-tag')).toHaveText(v.tag);
       await screen.getByTestId('placeholder-back').click();
       await expect(screen).toHaveCount(0);
+      await expect(c).toBeVisible();
+    }
+    // The distance badge opens the trace of the vehicle's day.
+    await c.getByTestId('vehicle-badge-distance').click();
+    await expect(page.getByTestId('trace-title')).toHaveText(v.tag);
+    await page.getByTestId('trace-back').click();
+    await expect(c).toBeVisible();
+
+    // The alarm badge opens the vehicle's alarms of the day, under its tag.
+    await c.getByTestId('vehicle-badge-alarms').click();
+    await expect(page.getByTestId('vehicle-alerts-tag')).toHaveText(v.tag);
+    await page.getByTestId('vehicle-alerts-back').click();
+    await expect(c).toBeVisible();
+
+    // Badges without a screen of their own press the card, which opens the vehicle's detail.
+    for (const target of [
+      c.getByTestId('vehicle-badge-odometer'),
+      c.getByTestId('vehicle-status'),
+    ]) {
+      await target.click();
+      await expect(page.getByTestId('detail-tag')).toHaveText(v.tag);
+      await page.getByTestId('detail-back').click();
       await expect(c).toBeVisible();
     }
   });
@@ -601,7 +631,7 @@ test.describe('vehicle list', () => {
     await page.getByTestId('tab-Vehicles').click();
 
     await expect(page.getByTestId('vehicle-search')).toHaveValue('lt');
-    await expect(page.getByTestId('vehicle-chip-moving')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('vehicle-chip-moving')).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(scrolled);
     expect(await shownOrder(page)).toEqual(before);
   });
@@ -671,20 +701,17 @@ test.describe('vehicle list', () => {
     page,
     control,
   }) => {
-    // The fleet list is slow to answer, then fails.
+    // The fleet list answers only once the test has read the first text, then fails.
     await control.fail({ app: 'LocateGroups', task: 'lst' }, 'http500');
     // Without a fleet the app would pick the passenger's tab set, which has no Vehicles tab.
     await page.addInitScript(() => localStorage.setItem('user_mode_preference', 'pro'));
-    await page.route('**/Helper**', async (route) => {
-      const params = paramsOf(route.request());
-      if (params.get('task') === 'lst') await new Promise((r) => setTimeout(r, 2_000));
-      await route.continue();
-    });
+    const list = await holdListAnswers(page);
     await page.goto('/');
     await signIn(page);
     await page.getByTestId('tab-Vehicles').click();
     const empty = page.getByTestId('vehicle-list-empty');
     await expectText(empty, 'Chargement...');
+    list.release();
     await expectText(empty, 'Aucun véhicule', 15_000);
     await expect(cards(page)).toHaveCount(0);
   });
@@ -698,8 +725,13 @@ test.describe('vehicle list', () => {
       const before = await shownOrder(page);
       await control.fail({ app: 'LocateGroups', task: 'lst' }, mode);
       const asked = (await control.log()).length;
+      // The refetch's answer waits until the spinner has been seen, then fails.
+      const list = await holdListAnswers(page);
+      const refetch = list.asked();
       await pullToRefresh(page);
+      await refetch;
       await expect(page.getByTestId('vehicle-list-refresh')).toBeVisible();
+      list.release();
       await expect(page.getByTestId('vehicle-list-refresh')).toHaveCount(0, { timeout: 15_000 });
       const lists = (await control.log())
         .slice(asked)

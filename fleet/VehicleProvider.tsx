@@ -112,3 +112,21 @@ export function useVehicles(): VehiclesContextValue {
     [state, store],
   );
 }
+
+export interface ZoneRefresh {
+  refreshGeozones(): Promise<void>;
+  refreshWaypoints(): Promise<void>;
+}
+
+/**
+ * The zone and waypoint refreshes alone, for screens that change them: it
+ * subscribes to nothing, so live positions do not redraw the caller.
+ */
+export function useZoneRefresh(): ZoneRefresh {
+  const store = useContext(VehiclesContext);
+  if (!store) throw new Error('useZoneRefresh must be used within VehicleProvider');
+  return useMemo(
+    () => ({ refreshGeozones: store.refreshGeozones, refreshWaypoints: store.refreshWaypoints }),
+    [store],
+  );
+}

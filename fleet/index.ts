@@ -1,5 +1,14 @@
-export { VehicleProvider, VehicleStoreProvider, useVehicles } from './VehicleProvider';
-export type { VehiclesContextValue, VehicleStoreProviderProps } from './VehicleProvider';
+export {
+  VehicleProvider,
+  VehicleStoreProvider,
+  useVehicles,
+  useZoneRefresh,
+} from './VehicleProvider';
+export type {
+  VehiclesContextValue,
+  VehicleStoreProviderProps,
+  ZoneRefresh,
+} from './VehicleProvider';
 export {
   INITIAL_VEHICLES_STATE,
   PUBLISH_WINDOW_MS,
@@ -35,4 +44,6 @@ export { isCircleVertex, parseVertex } from './geozoneShape';
 export type { LatLng, ZoneShape } from './geozoneShape';
 export * from './api';
 export type * from './types';
-export { MAP_PROVIDER, readNumber, VehicleTagComponent } from './status';
+export { getSpeedColor, MAP_PROVIDER, readNumber, VehicleTagComponent } from './status';
+export { parseLoc, NO_PLACE } from './format';
+export type { PlaceParts } from './format';

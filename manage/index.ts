@@ -17,3 +17,5 @@ export { VehicleEditScreen } from './vehicleEdit/VehicleEditScreen';
 export { SettingsScreen } from './settings/SettingsScreen';
 export { NotificationSettingsScreen } from './notifications/NotificationSettingsScreen';
 export { PREF_AUTO_INFOWINDOW } from './api/settings';
+export { GeozonesScreen } from './GeozonesScreen';
+export { WaypointsScreen } from './WaypointsScreen';

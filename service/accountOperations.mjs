@@ -7,6 +7,7 @@
 // `message`; taxi-passenger ones a lower-case code in `msg`.
 
 import { COUNTRY_DIAL, canonicalPhone } from './accounts.mjs';
+import { ACCESS_DENIED } from './operations.mjs';
 
 const SWITCH_PREFIX = 'xusw-';
 
@@ -81,8 +82,8 @@ function checkAuth(ctx) {
     return nameSignIn(ctx, authU, params.auth_p ?? '');
   }
   if ((params.acc_token ?? '') !== '') {
-    const session = ctx.tokenSession;
-    if (!session) return { success: false, msg: 'session_expired' };
+    const session = ctx.tokenSession && ctx.accounts.withClearSecrets(ctx.tokenSession);
+    if (!session) return { success: false, msg: ACCESS_DENIED };
     // A token check also renews the cookie, so a cleared jar finds its session again.
     ctx.startSession(session);
     return signInAnswer(session);

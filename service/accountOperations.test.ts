@@ -83,7 +83,7 @@ describe('token check, keep-alive and sign-out', () => {
       { sys: 'CheckAuth', acc_token: 'x'.repeat(48), acc_id: 1001 },
       { method: 'POST' },
     );
-    expect(bad.json).toEqual({ success: false, msg: 'session_expired' });
+    expect(bad.json).toEqual({ success: false, msg: 'ACCESS_DENIED' });
     // A token is only good with its own account id.
     const other = await helper<Answer>(
       t.url,
@@ -122,7 +122,7 @@ describe('session cookie', () => {
 
   it('refuses a signed-in operation without session', async () => {
     const { json } = await helper(t.url, { sys: 'GetMenu' });
-    expect(json).toEqual({ success: false, msg: 'session_expired', message: 'Session expirée' });
+    expect(json).toEqual({ success: false, msg: 'ACCESS_DENIED' });
   });
 });
 

@@ -1,10 +1,14 @@
-// Accounts, sessions and SMS codes of the local service, all in memory.
+// Accounts, sessions and SMS codes of the local service, in memory; with a
+// session store, the sessions are also written to it and read back at start.
 //
 // A session is reachable three ways: by its access token together with the
 // account id (the app's session parameters), by the HttpOnly cookie set when it
 // was opened, and by its session id (the WebSocket sign-in). Every one of those
 // secrets is drawn from crypto.randomBytes; none is derived from a password.
-// Passwords are kept only as keyed digests and compared in constant time.
+// The session maps are keyed by the secrets' SHA-256 digests, which is all the
+// store holds: a session read back knows its clear values only once a request
+// has presented them. Passwords are kept only as keyed digests and compared in
+// constant time.
 
 import crypto from 'node:crypto';
 
@@ -20,6 +24,11 @@ export const COUNTRY_DIAL = { CM: '237', FR: '33', GA: '241', TD: '235', CF: '23
 export function randomSecret(bytes = 24) {
   return crypto.randomBytes(bytes).toString('hex');
 }
+
+const secretDigest = (text) => crypto.createHash('sha256').update(String(text)).digest('hex');
+
+/** Longest pause between two writes of the sessions' last-seen times. */
+const LAST_SEEN_SAVE_MS = 60 * 1000;
 
 /**
  * Reduces a phone number to its international digits. Fleet customers send
@@ -39,12 +48,15 @@ export function canonicalPhone(text) {
 /**
  * `vehicleCounts(accid)` gives `{ cnt, on, dis }` of an account's fleet as it
  * is now (the simulated fleet), or null to use the demo figures.
+ * `sessionStore` (`{ load(), save(records) }`, see sessionFile.mjs) keeps the
+ * sessions across a restart; without it they live only in memory.
  */
 export function createAccounts({
   demo,
   clock = Date.now,
   onSessionEnded = () => {},
   vehicleCounts = () => null,
+  sessionStore = null,
 }) {
   const digestKey = crypto.randomBytes(32);
   const digest = (text) => crypto.createHmac('sha256', digestKey).update(String(text)).digest();
@@ -115,7 +127,7 @@ export function createAccounts({
 
   const failingPhone = canonicalPhone(demo.failingPhone ?? '');
 
-  /** token → session; cookie → session; sid → session */
+  /** digest of token → session; of cookie → session; of sid → session */
   const byToken = new Map();
   const byCookie = new Map();
   const bySid = new Map();
@@ -175,10 +187,16 @@ export function createAccounts({
    */
   function openSession(account, via = null) {
     const now = clock();
+    const token = randomSecret();
+    const cookie = randomSecret();
+    const sid = randomSecret(16);
     const session = {
-      token: randomSecret(),
-      cookie: randomSecret(),
-      sid: randomSecret(16),
+      token,
+      cookie,
+      sid,
+      tokenHash: secretDigest(token),
+      cookieHash: secretDigest(cookie),
+      sidHash: secretDigest(sid),
       account,
       accid: account.accid,
       subid: -1,
@@ -190,10 +208,57 @@ export function createAccounts({
       openedAt: now,
       lastSeen: now,
     };
-    byToken.set(session.token, session);
-    byCookie.set(session.cookie, session);
-    bySid.set(session.sid, session);
+    addSession(session);
+    save();
     return session;
+  }
+
+  function addSession(session) {
+    byToken.set(session.tokenHash, session);
+    byCookie.set(session.cookieHash, session);
+    bySid.set(session.sidHash, session);
+  }
+
+  let savedAt = clock();
+  function save() {
+    if (!sessionStore) return;
+    savedAt = clock();
+    sessionStore.save(
+      [...byToken.values()].map((s) => ({
+        tokenHash: s.tokenHash,
+        cookieHash: s.cookieHash,
+        sidHash: s.sidHash,
+        accid: s.accid,
+        subid: s.subid,
+        partner: s.partner,
+        sessionpartner: s.sessionpartner,
+        pid: s.pid,
+        psi: s.psi,
+        company: s.company,
+        openedAt: s.openedAt,
+        lastSeen: s.lastSeen,
+        // A passenger created at sign-in exists nowhere else.
+        passenger:
+          s.account.kind === 'passenger'
+            ? {
+                phone: s.account.phone,
+                country: s.account.country,
+                firstName: s.account.firstName,
+                lastName: s.account.lastName,
+              }
+            : null,
+      })),
+    );
+  }
+
+  function restore() {
+    if (!sessionStore) return;
+    for (const r of sessionStore.load()) {
+      let account = accountById(r.accid);
+      if (!account && r.passenger) account = addPassenger({ ...r.passenger, accid: r.accid });
+      if (!account) continue;
+      addSession({ ...r, passenger: undefined, token: null, cookie: null, sid: null, account });
+    }
   }
 
   function alive(session) {
@@ -204,31 +269,69 @@ export function createAccounts({
       return null;
     }
     session.lastSeen = now;
+    if (sessionStore && now - savedAt > LAST_SEEN_SAVE_MS) save();
     return session;
   }
 
   function sessionByToken(token, accid) {
     if (typeof token !== 'string' || token === '') return null;
-    const session = byToken.get(token);
+    const session = byToken.get(secretDigest(token));
     if (!session || String(session.accid) !== String(accid ?? '').trim()) return null;
+    session.token = token;
     return alive(session);
   }
 
   function sessionByCookie(cookie) {
     if (typeof cookie !== 'string' || cookie === '') return null;
-    return alive(byCookie.get(cookie) ?? null);
+    const session = byCookie.get(secretDigest(cookie)) ?? null;
+    if (session) session.cookie = cookie;
+    return alive(session);
   }
 
   function sessionBySid(sid) {
     if (typeof sid !== 'string' || sid === '') return null;
-    return alive(bySid.get(sid) ?? null);
+    const session = bySid.get(secretDigest(sid)) ?? null;
+    if (session) session.sid = sid;
+    return alive(session);
+  }
+
+  /** Whether `token` is the session's own token. */
+  function isSessionToken(session, token) {
+    return secretDigest(token) === session.tokenHash;
+  }
+
+  /**
+   * A session read back from the store does not know the clear cookie and
+   * socket id until a request shows them; an answer that must give them (the
+   * token check) draws new ones in their place.
+   */
+  function withClearSecrets(session) {
+    let changed = false;
+    if (session.cookie === null) {
+      byCookie.delete(session.cookieHash);
+      session.cookie = randomSecret();
+      session.cookieHash = secretDigest(session.cookie);
+      changed = true;
+    }
+    if (session.sid === null) {
+      bySid.delete(session.sidHash);
+      session.sid = randomSecret(16);
+      session.sidHash = secretDigest(session.sid);
+      changed = true;
+    }
+    if (changed) {
+      addSession(session);
+      save();
+    }
+    return session;
   }
 
   function endSession(session, reason = 'logout') {
-    if (!byToken.has(session.token)) return;
-    byToken.delete(session.token);
-    byCookie.delete(session.cookie);
-    bySid.delete(session.sid);
+    if (!byToken.has(session.tokenHash)) return;
+    byToken.delete(session.tokenHash);
+    byCookie.delete(session.cookieHash);
+    bySid.delete(session.sidHash);
+    save();
     onSessionEnded(session, reason);
   }
 
@@ -305,6 +408,7 @@ export function createAccounts({
     for (const s of [...byToken.values()]) {
       if (now - s.lastSeen > SESSION_IDLE_MS) endSession(s, 'expired');
     }
+    save();
     for (const [phone, entry] of codes) {
       if (now - entry.sentAt > CODE_TTL_MS * 4) codes.delete(phone);
     }
@@ -325,6 +429,8 @@ export function createAccounts({
     restoreFleetAccounts();
   }
 
+  restore();
+
   return {
     accountById,
     fleetById: (accid) => fleet.get(Number(accid)) ?? null,
@@ -340,7 +446,11 @@ export function createAccounts({
     sessionByToken,
     sessionByCookie,
     sessionBySid,
+    isSessionToken,
+    withClearSecrets,
     endSession,
+    /** Writes the sessions to the store now (at close, so last-seen times are kept). */
+    saveSessions: save,
     checkSwitch,
     partnerRows,
     issueCode,

@@ -28,6 +28,9 @@
 //                                                  complete, cancel {by?,reason?}, payment {status},
 //                                                  counter, stale); { variants } sets frames, call, momo,
 //                                                  sos and invoice answers
+//   POST taxiaccount       → { ok, variants }      { accid? (5001), favorites? ("normal", "refused",
+//                                                  "empty"), profileFails?, flags? ("boolean", "number",
+//                                                  "text"), unknownNextTier? }: the passenger account's answers
 //   POST homefeed          → { ok: true }          { variant } or { feed }: what the taxi home feed answers
 //   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
 //
@@ -37,6 +40,7 @@
 import { canonicalPhone } from './accounts.mjs';
 import { parseFailureRule } from './failures.mjs';
 import { parseTaxiVariants } from './taxi/rides.mjs';
+import { parseAccountVariants } from './taxi/account.mjs';
 import { BodyTooLargeError, paramsToRecord, readBody, sendJson } from './http.mjs';
 
 export const CONTROL_PREFIX = '/__control/';
@@ -74,6 +78,7 @@ export function createControl({
   rideDriver,
   homeFeed,
   updateHost,
+  taxiAccount,
 }) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
@@ -86,10 +91,17 @@ export function createControl({
       sim.reset();
       taxiRides?.reset();
       rideDriver?.reset();
+      taxiAccount?.reset();
       homeFeed.reset();
       updateHost.reset();
       releaseHanging();
       return { ok: true };
+    },
+    'POST taxiaccount': (_q, body) => {
+      const parsed = parseAccountVariants(body);
+      if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };
+      if (!taxiAccount) return { status: 404, value: { ok: false, error: 'no taxi accounts' } };
+      return { ok: true, variants: taxiAccount.configure(parsed.accid, parsed.variants) };
     },
     'POST fail': (_q, body) => {
       const parsed = parseFailureRule(body);

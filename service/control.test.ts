@@ -46,6 +46,31 @@ describe('failure rules', () => {
     expect(await outcome(`${t.url}/Helper?sys=GetLS`)).toBe('200 json');
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an empty body', { mode: 'empty' }, ''],
+    [
+      'the given JSON',
+      { mode: 'json', body: { success: false, msg: 'busy' } },
+      '{"success":false,"msg":"busy"}',
+    ],
+    ['a JSON text', { mode: 'json', body: 'EXISTS' }, '"EXISTS"'],
+  ])('answers %s in place of the operation', async (_name, rule, text) => {
+    await t.control('fail', { match: { sys: 'GetLS' }, times: 1, ...rule });
+    const res = await fetch(`${t.url}/Helper?sys=GetLS`);
+    expect([res.status, await res.text()]).toEqual([200, text]);
+  });
+
+  it('sends the real answer late, after the operation ran', async () => {
+    await t.control('fail', { match: { sys: 'GetLS' }, mode: 'late', delayMs: 300, times: 1 });
+    const started = Date.now();
+    expect(await outcome(`${t.url}/Helper?sys=GetLS`, AbortSignal.timeout(150))).toBe('timeout');
+    expect(await outcome(`${t.url}/Helper?sys=GetLS`)).toBe('200 json');
+    await t.control('fail', { match: { sys: 'GetLS' }, mode: 'late', delayMs: 200, times: 1 });
+    const res = await fetch(`${t.url}/Helper?sys=GetLS`);
+    expect(await res.json()).toEqual([[0]]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+  });
+
   it('leaves other operations alone and holds until reset without a count', async () => {
     await t.control('fail', { match: { app: 'LocateGroups', task: 'grp' }, mode: 'http500' });
     const s = await signIn(t.url);
@@ -78,6 +103,9 @@ describe('failure rules', () => {
     [{ match: { colour: 'red' }, mode: 'hang' }, /unknown field colour/],
     [{ match: { sys: 'GetLS' }, mode: 'hang', times: 0 }, /positive whole number/],
     [[1, 2], /JSON object/],
+    [{ match: { sys: 'GetLS' }, mode: 'json' }, /needs a body/],
+    [{ match: { sys: 'GetLS' }, mode: 'late' }, /delayMs must be/],
+    [{ match: { sys: 'GetLS' }, mode: 'late', delayMs: 600000 }, /delayMs must be/],
   ])('refuses the rule %o', async (rule, error) => {
     const { status, body } = await t.control('fail', rule);
     expect(status).toBe(400);

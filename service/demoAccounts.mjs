@@ -126,6 +126,22 @@ export function demoAccounts(env = process.env) {
         alarmCodes: '',
       },
       ...MANAGED,
+      {
+        // A customer with a large zone catalogue: 2 000 zones in 40 groups
+        // (outlines of up to 250 points) and 5 000 waypoints in 20 groups.
+        accid: 1006,
+        username: 'catalogue',
+        password,
+        company: 'Demo Catalogue',
+        partner: 0,
+        manages: [],
+        expire: -1,
+        fleetSize: 0,
+        vehicles: { cnt: 0, on: 0, dis: 0 },
+        ty: 0,
+        alarmCodes: '',
+        largePlaces: true,
+      },
     ],
 
     passengers: [

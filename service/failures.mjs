@@ -1,10 +1,22 @@
 // Failure rules of the control interface: the next `/Helper` requests that
 // match a rule fail the way it says, so tests can watch the app cope with a
 // server error, a server that never answers, a body that is not JSON, an empty
-// body, an empty JSON object, JSON without rows (`norows` is `{ rows: [] }`) and
-// a dropped connection.
+// body, an empty JSON object, JSON without rows (`norows` is `{ rows: [] }`), a
+// dropped connection, a given JSON answer, and the real answer sent late.
 
-export const FAILURE_MODES = ['http500', 'hang', 'text', 'close', 'empty', 'emptyObject', 'norows'];
+export const FAILURE_MODES = [
+  'http500',
+  'hang',
+  'text',
+  'close',
+  'empty',
+  'emptyObject',
+  'norows',
+  'json',
+  'late',
+];
+/** Longest delay of a `late` rule. */
+export const MAX_LATE_MS = 120000;
 export const MATCH_FIELDS = ['sys', 'app', 'frm', 'plug', 'package', 'task', 'select'];
 
 /**
@@ -13,9 +25,9 @@ export const MATCH_FIELDS = ['sys', 'app', 'frm', 'plug', 'package', 'task', 'se
  */
 export function parseFailureRule(input) {
   if (!input || typeof input !== 'object' || Array.isArray(input)) {
-    return { error: 'expected a JSON object { match, mode, times? }' };
+    return { error: 'expected a JSON object { match, mode, times?, body?, delayMs? }' };
   }
-  const { match = {}, mode, times } = input;
+  const { match = {}, mode, times, body, delayMs } = input;
   if (!match || typeof match !== 'object' || Array.isArray(match)) {
     return { error: 'match must be an object' };
   }
@@ -32,7 +44,19 @@ export function parseFailureRule(input) {
   if (times !== undefined && times !== null && !(Number.isInteger(times) && times > 0)) {
     return { error: 'times must be a positive whole number' };
   }
-  return { rule: { match: cleanMatch, mode, remaining: times ?? null } };
+  const rule = { match: cleanMatch, mode, remaining: times ?? null };
+  if (mode === 'json') {
+    // The answer sent in place of the operation's, as given (any JSON value).
+    if (body === undefined) return { error: 'mode json needs a body' };
+    rule.body = body;
+  }
+  if (mode === 'late') {
+    if (!(Number.isInteger(delayMs) && delayMs > 0 && delayMs <= MAX_LATE_MS)) {
+      return { error: `delayMs must be a whole number of ms from 1 to ${MAX_LATE_MS}` };
+    }
+    rule.delayMs = delayMs;
+  }
+  return { rule };
 }
 
 export function createFailures() {
@@ -41,7 +65,7 @@ export function createFailures() {
     add(rule) {
       rules.push(rule);
     },
-    /** The failure mode for a request with these parameters, or null; counts the use. */
+    /** The failure rule for a request with these parameters, or null; counts the use. */
     take(params) {
       const rule = rules.find((r) =>
         Object.entries(r.match).every(([k, v]) => (params[k] ?? '') === v),
@@ -51,7 +75,7 @@ export function createFailures() {
         rule.remaining -= 1;
         if (rule.remaining <= 0) rules = rules.filter((r) => r !== rule);
       }
-      return rule.mode;
+      return rule;
     },
     clear() {
       rules = [];

@@ -8,9 +8,10 @@
 // by the session cookie. Every answer is JSON; nothing a client sends can
 // make the handler throw past this module.
 
-import { describeOperation } from './operations.mjs';
+import { ACCESS_DENIED, describeOperation } from './operations.mjs';
 import {
   BodyTooLargeError,
+  MAX_BODY_BYTES,
   SESSION_COOKIE,
   answerPage,
   answerText,
@@ -25,6 +26,14 @@ import {
 } from './http.mjs';
 
 export const NOT_JSON_BODY = '<html>Service indisponible</html>';
+
+/**
+ * A picture upload carries its picture as Base64 in a form field (up to 2 MB
+ * of picture, about 3 MB once encoded); every other operation keeps the
+ * general limit.
+ */
+export const MAX_UPLOAD_BODY_BYTES = 4 * 1024 * 1024;
+const UPLOAD_TASKS = new Set(['upload_avatar']);
 
 function flatText(value) {
   if (value === null || value === undefined) return '';
@@ -45,8 +54,8 @@ export function parseBody(text, contentType) {
 }
 
 export function createHelperRoute({ ops, accounts, failures, log, hanging, clock, say, sms }) {
-  async function fail(mode, req, res) {
-    switch (mode) {
+  async function fail(rule, req, res) {
+    switch (rule.mode) {
       case 'http500':
         sendJson(res, 500, {
           success: false,
@@ -78,6 +87,9 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
       case 'norows':
         sendJson(res, 200, { rows: [] });
         return;
+      case 'json':
+        sendJson(res, 200, rule.body);
+        return;
       case 'hang': {
         // No answer at all: the socket stays open until the client gives up or
         // the service closes.
@@ -102,7 +114,12 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
     const query = paramsToRecord(new URLSearchParams(search));
     let body = null;
     try {
-      body = parseBody(await readBody(req), req.headers['content-type']);
+      const text = await readBody(req, MAX_UPLOAD_BODY_BYTES);
+      body = parseBody(text, req.headers['content-type']);
+      const task = body?.task ?? query.task;
+      if (Buffer.byteLength(text) > MAX_BODY_BYTES && !UPLOAD_TASKS.has(task)) {
+        throw new BodyTooLargeError();
+      }
     } catch (err) {
       if (err instanceof BodyTooLargeError) {
         sendJson(res, 413, {
@@ -125,9 +142,13 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
     log.add({ at: clock(), method: req.method, query, body, cookie: cookieHeader });
 
     const params = { ...query, ...(body ?? {}) };
-    const mode = failures.take(params);
-    if (mode) {
-      await fail(mode, req, res);
+    const rule = failures.take(params);
+    if (rule?.mode === 'late') {
+      // The real answer, once the delay has passed (the client may have given up).
+      await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+      if (res.destroyed) return;
+    } else if (rule) {
+      await fail(rule, req, res);
       return;
     }
 
@@ -146,7 +167,7 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
     const cookieSession = accounts.sessionByCookie(parseCookies(cookieHeader)[SESSION_COOKIE]);
     const session = tokenSession ?? cookieSession;
     if (!op.open && !session) {
-      sendJson(res, 200, { success: false, msg: 'session_expired', message: 'Session expirée' });
+      sendJson(res, 200, { success: false, msg: ACCESS_DENIED });
       return;
     }
 

@@ -2,10 +2,11 @@
 // Command line of the local service.
 //
 //   node service/main.mjs [--port N] [--host H] [--static DIR] [--control] [--quiet]
-//                         [--vehicles N] [--seed N] [--tick MS] [--paused]
+//                         [--vehicles N] [--seed N] [--tick MS] [--paused] [--data DIR]
 //
 // PORT in the environment sets the port when --port is not given.
 
+import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_IMMOBILISER_CODE } from './demoAccounts.mjs';
@@ -22,6 +23,7 @@ const USAGE = `Usage: node service/main.mjs [options]
   --seed N       seed of the simulation (default 1): same seed, same fleet
   --tick MS      simulation step and live feed period in ms (default 1000)
   --paused       start with the simulation paused (step it through the control interface)
+  --data DIR     folder where the sessions are kept across restarts (default service/data)
   --help         show this text`;
 
 function parsePort(text, from) {
@@ -74,6 +76,9 @@ export function parseArgs(argv, env = process.env) {
         options.tickMs = Number(v);
         break;
       }
+      case '--data':
+        options.dataDir = value();
+        break;
       case '--paused':
         options.paused = true;
         break;
@@ -94,8 +99,12 @@ export function parseArgs(argv, env = process.env) {
   if (options.port === undefined && env.PORT !== undefined && env.PORT !== '') {
     options.port = parsePort(env.PORT, 'PORT');
   }
+  options.dataDir ??= DEFAULT_DATA_DIR;
   return options;
 }
+
+/** The service's own data folder, ignored by git. */
+export const DEFAULT_DATA_DIR = path.join(import.meta.dirname, 'data');
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 

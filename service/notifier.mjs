@@ -67,7 +67,7 @@ export function createNotifier({ accounts, clock = Date.now }) {
     if (!/^\d+$/.test(userId) || sid === '') return;
     const session = accounts.sessionBySid(sid);
     if (!session || String(session.accid) !== userId) return;
-    if (token !== '' && token !== session.token) return;
+    if (token !== '' && !accounts.isSessionToken(session, token)) return;
     const client = clients.get(ws);
     if (client) {
       client.accid = session.accid;

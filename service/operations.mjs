@@ -31,12 +31,15 @@ export function describeOperation(p) {
   return parts.length > 0 ? parts.join(' ') : 'no operation named';
 }
 
+/** The protocol's refusal of a request whose session the service does not know (or no longer). */
+export const ACCESS_DENIED = 'ACCESS_DENIED';
+
 export function createOperations() {
   const table = new Map();
   return {
     /**
      * Registers an operation. `open` operations run without a session (sign-in
-     * and the keep-alive); all others answer "session_expired" without one.
+     * and the keep-alive); all others answer "ACCESS_DENIED" without one.
      */
     add(key, handler, { open = false } = {}) {
       if (table.has(key)) throw new Error(`operation registered twice: ${key}`);

@@ -22,6 +22,8 @@ export interface ServiceOptions {
   clock?: () => number;
   /** Environment read for the demo credentials (process.env by default). */
   env?: Record<string, string | undefined>;
+  /** Folder where the sessions are kept across restarts (`sessions.json`); null keeps them in memory. */
+  dataDir?: string | null;
 }
 
 export interface DemoCredentials {

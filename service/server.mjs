@@ -5,7 +5,8 @@
 // Feature modules register their operations on the operation table and push
 // live frames through the notifier (`broadcast(accid, frame)`). The simulated
 // fleet (fleet/) moves every fleet account's vehicles and feeds the live
-// channel; `seed` makes it repeatable.
+// channel; `seed` makes it repeatable. With a data folder, the sessions are
+// also kept in a file there (sessionFile.mjs), so a restart signs nobody out.
 
 import http from 'node:http';
 
@@ -23,10 +24,16 @@ import { NOTIFIER_PATH, createNotifier } from './notifier.mjs';
 import { createOperations } from './operations.mjs';
 import { registerProfileOperations } from './profileOperations.mjs';
 import { createRequestLog } from './requestLog.mjs';
+import { createSessionFile } from './sessionFile.mjs';
 import { createStatic } from './static.mjs';
 import { registerCommandOperations } from './fleet/commandOperations.mjs';
 import { UPDATE_PATH_PREFIX, createUpdateHost } from './updateHost.mjs';
 import { registerCameraOperations } from './fleet/cameraOperations.mjs';
+import { registerHistoryOperations } from './fleet/historyOperations.mjs';
+import {
+  createDriveReports,
+  registerDriveReportOperations,
+} from './fleet/driveReportOperations.mjs';
 import { registerPlaceOperations } from './fleet/placeOperations.mjs';
 import { DEFAULT_TICK_MS, MAX_VEHICLES, createSimulation } from './fleet/simulation.mjs';
 import { registerVehicleOperations } from './fleet/vehicleOperations.mjs';
@@ -35,6 +42,7 @@ import { createTaxiRides } from './taxi/rides.mjs';
 import { createStyles } from './taxi/styles.mjs';
 import { registerTaxiOperations } from './taxi/taxiOperations.mjs';
 import { registerRideDriver } from './taxi/rideDriver.mjs';
+import { createTaxiAccount } from './taxi/account.mjs';
 
 const SWEEP_INTERVAL_MS = 60 * 1000;
 
@@ -59,6 +67,7 @@ export async function startService({
   paused = false,
   clock = Date.now,
   env = process.env,
+  dataDir = null,
 } = {}) {
   if (!Number.isInteger(vehicles) || vehicles < 0 || vehicles > MAX_VEHICLES) {
     throw new RangeError(`vehicles must be a whole number from 0 to ${MAX_VEHICLES}`);
@@ -73,6 +82,7 @@ export async function startService({
     clock,
     onSessionEnded: (session) => notifier?.sessionEnded(session),
     vehicleCounts: (accid) => sim?.counts(accid) ?? null,
+    sessionStore: dataDir ? createSessionFile(dataDir) : null,
   });
   notifier = createNotifier({ accounts });
   const alarms = createAlarmLog({
@@ -109,9 +119,17 @@ export async function startService({
   const taxiRides = createTaxiRides({ clock });
   registerTaxiOperations(ops, { rides: taxiRides, gazetteer, roads: sim.roads, clock });
   const rideDriver = registerRideDriver(ops, { rides: taxiRides, notifier, clock });
+  const taxiAccount = createTaxiAccount({
+    clock,
+    bookingPrefs: (accid) => taxiRides.of(accid).booking.prefs,
+  });
+  taxiAccount.register(ops);
   const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
   const updateHost = createUpdateHost({ hanging });
   registerCameraOperations(ops, { sim, alarms, clock });
+  registerHistoryOperations(ops, { sim, clock, seed });
+  const driveReports = createDriveReports();
+  registerDriveReportOperations(ops, { reports: driveReports, clock });
 
   const helper = createHelperRoute({
     ops,
@@ -137,6 +155,7 @@ export async function startService({
         rideDriver,
         homeFeed,
         updateHost,
+        taxiAccount,
       })
     : null;
   const serveStatic = createStatic(staticDir);
@@ -158,6 +177,11 @@ export async function startService({
         { success: false, message: 'WebSocket upgrade required' },
         { upgrade: 'websocket' },
       );
+    } else if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      taxiAccount.serve(req, res, path)
+    ) {
+      // Stored avatars and the public taxi page.
     } else if (path.startsWith('/styles/') && styles.forPath(path)) {
       sendJson(res, 200, styles.forPath(path));
     } else if (serveCapture(req, res, path)) {
@@ -226,6 +250,7 @@ export async function startService({
       if (!closing) {
         closing = new Promise((resolve) => {
           clearInterval(sweep);
+          accounts.saveSessions();
           sim.close();
           releaseHanging();
           notifier.close();

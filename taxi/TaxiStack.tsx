@@ -4,7 +4,12 @@ import { useTheme } from '../app/theme';
 import { TaxiCategoryScreen } from './booking/TaxiCategoryScreen';
 import { TaxiPickOnMapScreen } from './booking/TaxiPickOnMapScreen';
 import { TaxiSearchScreen } from './booking/TaxiSearchScreen';
+import { DisputesScreen } from './disputes/DisputesScreen';
+import { TaxiFavoritesScreen } from './favorites/TaxiFavoritesScreen';
 import { TaxiHomeScreen } from './home/TaxiHomeScreen';
+import { LoyaltyScreen } from './loyalty/LoyaltyScreen';
+import { PassengerPreferencesScreen } from './preferences/PassengerPreferencesScreen';
+import { PassengerProfileScreen } from './profile/PassengerProfileScreen';
 import { taxiPlaceholder } from './home/TaxiRoutePlaceholder';
 import type { TaxiStackParamList } from './navigation';
 import { TaxiSearchingScreen } from './ride/TaxiSearchingScreen';
@@ -40,17 +45,13 @@ const ROUTES: readonly TaxiRoute[] = [
     locked: true,
   },
   { name: 'TaxiRating', component: TaxiRatingScreen, title: 'Noter', locked: true },
-  {
-    name: 'TaxiFavorites',
-    component: taxiPlaceholder('Mes favoris', 'none'),
-    title: 'Mes favoris',
-  },
+  { name: 'TaxiFavorites', component: TaxiFavoritesScreen, title: 'Mes favoris' },
   { name: 'TaxiPickOnMap', component: TaxiPickOnMapScreen, title: null },
-  { name: 'PassengerProfile', component: taxiPlaceholder('Mon profil', 'back'), title: null },
-  { name: 'PassengerPreferences', component: taxiPlaceholder('Préférences', 'back'), title: null },
+  { name: 'PassengerProfile', component: PassengerProfileScreen, title: null },
+  { name: 'PassengerPreferences', component: PassengerPreferencesScreen, title: null },
   { name: 'RideChat', component: taxiPlaceholder('Discussion', 'back'), title: null },
-  { name: 'Loyalty', component: taxiPlaceholder('Fidélité', 'back'), title: null },
-  { name: 'Disputes', component: taxiPlaceholder('Litiges', 'back'), title: null },
+  { name: 'Loyalty', component: LoyaltyScreen, title: null },
+  { name: 'Disputes', component: DisputesScreen, title: null },
 ];
 
 function optionsOf(route: TaxiRoute): StackNavigationOptions {

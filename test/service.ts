@@ -12,7 +12,7 @@ export type OperationMatch = Partial<
   Record<'sys' | 'app' | 'frm' | 'plug' | 'package' | 'task' | 'select', string>
 >;
 export type FailureMode =
-  'http500' | 'hang' | 'text' | 'close' | 'empty' | 'emptyObject' | 'norows';
+  'http500' | 'hang' | 'text' | 'close' | 'empty' | 'emptyObject' | 'norows' | 'json' | 'late';
 
 export interface SimulationState {
   paused: boolean;
@@ -83,9 +83,16 @@ export function createControl(origin: string) {
   return {
     /** Forgets the request log, the failure rules, the sessions and the codes sent. */
     reset: () => call<{ ok: true }>(origin, 'reset', { json: {} }),
-    /** Makes the matching operation fail `times` times (every time when omitted). */
-    fail: (match: OperationMatch, mode: FailureMode, times?: number) =>
-      call<{ ok: true }>(origin, 'fail', { json: { match, mode, times } }),
+    /**
+     * Makes the matching operation fail `times` times (every time when omitted);
+     * `json` answers `body`, `late` the real answer after `delayMs`.
+     */
+    fail: (
+      match: OperationMatch,
+      mode: FailureMode,
+      times?: number,
+      options: { body?: unknown; delayMs?: number } = {},
+    ) => call<{ ok: true }>(origin, 'fail', { json: { match, mode, times, ...options } }),
     log: async () => (await call<{ requests: LoggedRequest[] }>(origin, 'log')).requests,
     lastSmsCode: async (phone: string) =>
       (await call<{ code: string | null }>(origin, `sms?phone=${encodeURIComponent(phone)}`)).code,
@@ -131,6 +138,14 @@ export function createControl(origin: string) {
     /** Members the vehicle's next records carry (null removes one, `pw` merged, `{}` clears). */
     setVehicle: (accid: number, vindex: number, fields: Record<string, unknown>) =>
       call<{ ok: true }>(origin, 'vehicle', { json: { accid, vindex, fields } }),
+    /** Sets how a passenger's account operations answer (favourites, profile, flags, tiers). */
+    taxiAccount: (variants: {
+      accid?: number;
+      favorites?: 'normal' | 'refused' | 'empty';
+      profileFails?: boolean;
+      flags?: 'boolean' | 'number' | 'text';
+      unknownNextTier?: boolean;
+    }) => call<{ ok: true }>(origin, 'taxiaccount', { json: variants }),
     /** Sets a passenger's ride in progress, recent rides and reverse answers. */
     taxi: (variants: TaxiVariants) => call<{ ok: true }>(origin, 'taxi', { json: variants }),
     /** Moves a ride as its simulated driver would, or sets the ride answers' variants. */

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, Modal, Text } from 'react-native';
 import { lightTheme, ThemeProvider } from '../theme';
 import { Alert } from './Alert';
 import { __resetAlertChannelForTests } from './alertChannel';
@@ -181,6 +181,39 @@ describe('card', () => {
     await mount();
     act(() => Alert.alert('Info'));
     expect((dialog() as HTMLElement).style.width).toBe(`${cardWidth}px`);
+  });
+});
+
+describe('layering', () => {
+  it('an alert raised while a modal sheet is open lies above it, each time it shows', async () => {
+    // The sheet opens after the provider has mounted, as a screen's sheet does.
+    const sheet = (open: boolean) => (
+      <ThemeProvider>
+        <AppAlertProvider>
+          <CaptureApi />
+          {open && (
+            <Modal visible transparent>
+              <Text testID="sheet">sheet</Text>
+            </Modal>
+          )}
+        </AppAlertProvider>
+      </ThemeProvider>
+    );
+    const view = render(sheet(false));
+    await act(async () => {});
+    view.rerender(sheet(true));
+    const above = () => {
+      const sheet = screen.getByTestId('sheet');
+      const card = dialog() as HTMLElement;
+      // Later in the page is drawn on top of layers of the same standing.
+      return Boolean(sheet.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING);
+    };
+    act(() => Alert.alert('Erreur', 'Échec'));
+    expect(above()).toBe(true);
+    press(0);
+    advance(400);
+    act(() => Alert.alert('Erreur', 'Encore'));
+    expect(above()).toBe(true);
   });
 });
 

@@ -77,6 +77,8 @@ type Timer = ReturnType<typeof setTimeout>;
 interface DialogState {
   request: DialogRequest;
   visible: boolean;
+  /** Which show this is: each show is a new layer, laid over every modal already open. */
+  show: number;
 }
 
 interface ToastState {
@@ -129,7 +131,7 @@ export function AppAlertProvider({ children }: { children?: ReactNode }) {
       showCount.current += 1;
       dialogOpen.current = true;
       closing.current = false;
-      setDialog({ request, visible: true });
+      setDialog({ request, visible: true, show: showCount.current });
       Animated.parallel([
         Animated.timing(backdropOpacity, {
           toValue: 1,
@@ -328,6 +330,9 @@ export function AppAlertProvider({ children }: { children?: ReactNode }) {
         {children}
 
         <Modal
+          // A modal's layer goes to the top of the page when it mounts: a fresh one per show
+          // keeps the alert above a sheet that opened after the provider did.
+          key={dialog?.show ?? 0}
           transparent
           statusBarTranslucent
           animationType="none"

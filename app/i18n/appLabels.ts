@@ -590,4 +590,15 @@ export const APP_LABELS: readonly LabelRow[] = [
   ],
   // More tab, menus and account settings
   ['Clear', 'Effacer'],
+  // Names of the controls that show only an icon
+  ['Zoom in', 'Zoom avant'],
+  ['Zoom out', 'Zoom arrière'],
+  ['Default view', 'Vue par défaut'],
+  ['Search', 'Rechercher'],
+  ['Show password', 'Afficher le mot de passe'],
+  // Vehicle detail, alarm screens and their viewers
+  ['Start date', 'Date de début'],
+  ['End date', 'Date de fin'],
+  ['Video', 'Vidéo'],
+  ['Picture', 'Photo'],
 ];

@@ -71,6 +71,7 @@ function routeOptions(route: MainRoute, theme: Theme, t: TranslateFn): StackNavi
         headerTintColor: theme.colors.headerText,
         headerTitleStyle: { color: theme.colors.headerText },
         headerShadowVisible: false,
+        headerBackAccessibilityLabel: t('Back'),
       };
     }
     default:
@@ -78,25 +79,38 @@ function routeOptions(route: MainRoute, theme: Theme, t: TranslateFn): StackNavi
   }
 }
 
+/**
+ * The window of the app, around each stack. A card about to slide in waits
+ * beside it, off the window; unclipped, it widens the page, which a phone's
+ * browser then zooms out to fit: the window reads twice its height for a
+ * moment, and the stack's own viewport fix pins the body's height at that
+ * reading, pushing the tab bar below the fold until a reload.
+ */
+function WindowFrame({ children }: { children: ReactNode }) {
+  return <View style={styles.frame}>{children}</View>;
+}
+
 function MainStackNavigator() {
   const { theme } = useTheme();
   const t = useT();
   return (
-    <MainStack.Navigator initialRouteName="MainTabs" screenOptions={MAIN_DEFAULTS}>
-      <MainStack.Screen
-        name="MainTabs"
-        component={MainTabNavigator}
-        options={{ animation: 'none' }}
-      />
-      {MAIN_ROUTES.map((route) => (
+    <WindowFrame>
+      <MainStack.Navigator initialRouteName="MainTabs" screenOptions={MAIN_DEFAULTS}>
         <MainStack.Screen
-          key={route.name}
-          name={route.name}
-          component={ROUTE_COMPONENTS.get(route.name) ?? placeholderFor(undefined, 'back')}
-          options={routeOptions(route, theme, t)}
+          name="MainTabs"
+          component={MainTabNavigator}
+          options={{ animation: 'none' }}
         />
-      ))}
-    </MainStack.Navigator>
+        {MAIN_ROUTES.map((route) => (
+          <MainStack.Screen
+            key={route.name}
+            name={route.name}
+            component={ROUTE_COMPONENTS.get(route.name) ?? placeholderFor(undefined, 'back')}
+            options={routeOptions(route, theme, t)}
+          />
+        ))}
+      </MainStack.Navigator>
+    </WindowFrame>
   );
 }
 
@@ -114,10 +128,12 @@ function FleetUserMode({ children }: { children: ReactNode }) {
 
 function SignInStackNavigator() {
   return (
-    <SignInStack.Navigator initialRouteName="PhoneLogin" screenOptions={SIGN_IN_OPTIONS}>
-      <SignInStack.Screen name="PhoneLogin" component={PhoneLoginScreen} />
-      <SignInStack.Screen name="Login" component={LoginScreen} />
-    </SignInStack.Navigator>
+    <WindowFrame>
+      <SignInStack.Navigator initialRouteName="PhoneLogin" screenOptions={SIGN_IN_OPTIONS}>
+        <SignInStack.Screen name="PhoneLogin" component={PhoneLoginScreen} />
+        <SignInStack.Screen name="Login" component={LoginScreen} />
+      </SignInStack.Navigator>
+    </WindowFrame>
   );
 }
 
@@ -201,5 +217,6 @@ export function AppNavigator() {
 function ignoreUnhandled(): void {}
 
 const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,13 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
@@ -10,11 +18,11 @@ import { useTheme } from '../theme';
 import { useT } from '../i18n';
 import { Icon } from '../icons';
 import { useUserMode, type EffectiveMode } from '../userMode';
-import { placeholderFor } from '../screens';
 import { HomeScreen } from '../home';
 import { MoreScreen } from '../../manage';
 import { VehicleListScreen } from '../../fleet/vehicleList';
 import { MapScreen } from '../../fleet/map';
+import { AlertsScreen } from '../../fleet/alerts';
 import { DriveScreen } from '../../drive';
 import { TaxiStack } from '../../taxi';
 import { useVehicles } from '../../fleet';
@@ -75,7 +83,7 @@ const TABS: Readonly<Record<MainTabName, TabSpec>> = {
     titleKey: 'Alerts',
     glyph: 'school_bell',
     headerShown: true,
-    component: placeholderFor('Alerts', 'none'),
+    component: AlertsScreen,
   },
   More: { titleKey: 'More', glyph: 'mplus', headerShown: true, component: MoreScreen },
 };
@@ -86,6 +94,42 @@ export const TAB_SETS: Readonly<Record<EffectiveMode, readonly MainTabName[]>> =
 };
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/**
+ * A tab not shown stays in the page, hidden from screen readers, with its
+ * buttons and fields still reachable by the keyboard. Made inert while hidden,
+ * it takes neither focus nor input, and keeps its state and scroll. (Where the
+ * view is no DOM element there is no `inert`, and nothing to do.)
+ */
+function HiddenTabInert({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const ref = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    const node = ref.current as unknown as { inert?: boolean } | null;
+    if (node && 'inert' in node) node.inert = !focused;
+  }, [focused]);
+  return (
+    <View ref={ref} style={styles.scene}>
+      {children}
+    </View>
+  );
+}
+
+/** Each tab's screen inside its focus guard, made once so the navigator sees stable components. */
+const TAB_SCENES = Object.fromEntries(
+  Object.entries(TABS).map(([name, spec]) => {
+    const Screen = spec.component;
+    function TabScene() {
+      return (
+        <HiddenTabInert>
+          <Screen />
+        </HiddenTabInert>
+      );
+    }
+    TabScene.displayName = `TabScene(${name})`;
+    return [name, TabScene];
+  }),
+) as unknown as Record<MainTabName, ComponentType>;
 
 /**
  * Today's alert count of the signed-in account: asked at once, then every
@@ -174,7 +218,7 @@ export function MainTabNavigator() {
           <Tab.Screen
             key={name}
             name={name}
-            component={spec.component}
+            component={TAB_SCENES[name]}
             options={{
               title,
               headerShown: spec.headerShown,
@@ -196,6 +240,7 @@ export function MainTabNavigator() {
 }
 
 const styles = StyleSheet.create({
+  scene: { flex: 1 },
   badge: {
     position: 'absolute',
     top: -4,

@@ -1,9 +1,12 @@
 import type { ComponentType } from 'react';
+import { VehicleAlertsScreen } from '../../fleet/alerts';
+import { VehicleDetailScreen } from '../../fleet/detail';
 import {
   CentralLockScreen,
   DiagnosticMenuScreen,
   DriversMenuScreen,
   FuelMenuScreen,
+  GeozonesScreen,
   HelpMenuScreen,
   InfosMenuScreen,
   MaintenanceMenuScreen,
@@ -17,9 +20,11 @@ import {
   TrackingMenuScreen,
   VehicleCommandsScreen,
   VehicleEditScreen,
+  WaypointsScreen,
 } from '../../manage';
 import { TaxiStack } from '../../taxi';
 import { AccountSwitchScreen } from '../accountSwitch';
+import { PlaybackScreen, TracePlaybackScreen } from '../../history';
 import type { MainRouteName } from './types';
 
 /**
@@ -53,14 +58,14 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
     title: 'Select an account',
     style: 'overlay',
   },
-  { name: 'VehicleDetail', title: 'Details', style: 'default' },
+  { name: 'VehicleDetail', title: 'Details', style: 'default', component: VehicleDetailScreen },
   { name: 'VehicleEdit', component: VehicleEditScreen, style: 'bottom' },
   { name: 'VehicleCommands', component: VehicleCommandsScreen, style: 'bottom' },
-  { name: 'TracePlayback', title: 'Trace', style: 'default' },
+  { name: 'TracePlayback', component: TracePlaybackScreen, style: 'default' },
   { name: 'Settings', component: SettingsMenuScreen, style: 'default' },
   { name: 'SettingsDisplay', component: SettingsScreen, style: 'default' },
-  { name: 'Geozones', title: 'Geozones', style: 'default' },
-  { name: 'Waypoints', title: 'WayPoints', style: 'default' },
+  { name: 'Geozones', title: 'Geozones', style: 'default', component: GeozonesScreen },
+  { name: 'Waypoints', title: 'WayPoints', style: 'default', component: WaypointsScreen },
   { name: 'Tools', component: ToolsMenuScreen, style: 'default' },
   { name: 'Tracking', component: TrackingMenuScreen, style: 'default' },
   { name: 'Reports', component: ReportsMenuScreen, style: 'default' },
@@ -70,7 +75,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'Messaging', component: MessagingMenuScreen, style: 'default' },
   { name: 'Infos', component: InfosMenuScreen, style: 'default' },
   { name: 'Help', component: HelpMenuScreen, style: 'default' },
-  { name: 'VehicleAlerts', title: 'Alerts', style: 'default' },
+  { name: 'VehicleAlerts', title: 'Alerts', style: 'default', component: VehicleAlertsScreen },
   { name: 'VehicleCamera', title: 'Camera', style: 'default' },
   { name: 'CameraAdas', title: 'ADAS', style: 'default' },
   { name: 'CameraPlayback', title: 'Playback', style: 'default' },
@@ -79,7 +84,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'Trips', title: 'Trips', style: 'default' },
   { name: 'RealTime', title: 'Real Time', style: 'default' },
   { name: 'Pursuit', title: 'Pursuit', style: 'default' },
-  { name: 'Playback', title: 'Playback', style: 'default' },
+  { name: 'Playback', component: PlaybackScreen, style: 'default' },
   // The coming-soon routes proper: the caller names the title.
   { name: 'VehicleCAN', style: 'default' },
   { name: 'Placeholder', style: 'default' },

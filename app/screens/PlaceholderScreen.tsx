@@ -87,6 +87,7 @@ export function PlaceholderScreen({ header = 'back', defaultTitle }: Placeholder
             <Pressable
               testID="placeholder-back"
               accessibilityRole="button"
+              accessibilityLabel={t('Back')}
               hitSlop={10}
               onPress={() => {
                 if (navigation.canGoBack()) navigation.goBack();

@@ -249,7 +249,8 @@ export function LoginScreen() {
                 <Pressable
                   testID="login-password-toggle"
                   accessibilityRole="button"
-                  accessibilityState={{ checked: showPassword }}
+                  accessibilityLabel={t('Show password')}
+                  aria-pressed={showPassword}
                   onPress={() => setShowPassword((shown) => !shown)}
                   style={styles.eye}
                 >

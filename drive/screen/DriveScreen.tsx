@@ -39,7 +39,10 @@ import {
   shownSpeed,
   tripText,
 } from '../session/records';
-import { useDriveServices } from '../session/services';
+import { useDriveServices, type DriveServices } from '../session/services';
+import { AlertSound } from '../alerts/voiceAlert';
+import type { ChecksState } from '../checks/DriveChecks';
+import { DriveReportButtons } from '../reports/DriveReportButtons';
 import { SpeedLimitSign } from '../signs/TrafficSigns';
 import { DriveMapPanel } from './DriveMapPanel';
 import { JournalModal, VehiclePickerModal } from './DriveModals';
@@ -133,6 +136,34 @@ function StartLayout({
   );
 }
 
+const NO_CHECKS: Omit<ChecksState, 'score'> & { score: number | null } = {
+  currentZone: null,
+  lastZoneName: '',
+  downloading: false,
+  downloadText: '',
+  score: null,
+  isStatic: false,
+};
+const noSubscription = () => () => undefined;
+const noChecks = () => NO_CHECKS;
+
+function useChecks(checks: DriveServices['checks']) {
+  return useSyncExternalStore<typeof NO_CHECKS>(
+    checks?.subscribe ?? noSubscription,
+    checks?.getState ?? noChecks,
+    checks?.getState ?? noChecks,
+  );
+}
+
+/** Sounds may play only after a press: the start presses let them. */
+const allowSounds = () => {
+  try {
+    AlertSound?.resume();
+  } catch {
+    // No sound then; the vibrations remain.
+  }
+};
+
 /** The Drive tab: the start layout, or the running session in portrait or landscape. */
 export function DriveScreen() {
   const services = useDriveServices();
@@ -160,14 +191,20 @@ export function DriveScreen() {
   const [journalOpen, setJournalOpen] = useState(false);
   const [mapType, setMapType] = useState<MapType>('standard');
   const mapRef = useRef<MapViewHandle>(null);
-  // The zone download of a phone session's start belongs to the position checks; none yet.
-  const downloading = false;
-  const downloadText = '';
+  const checks = services.checks ?? null;
+  const checksState = useChecks(checks);
+  const { downloading, downloadText, currentZone } = checksState;
+  const { geozones } = useVehicles();
 
   // Layout effects: the session has its texts and its map before any child's effect starts it.
   useLayoutEffect(() => {
     controller.setSurroundings({ t, connected });
-  }, [controller, t, connected]);
+    checks?.setSurroundings({ connected, providerZones: geozones });
+  }, [controller, checks, t, connected, geozones]);
+
+  useLayoutEffect(() => {
+    checks?.setAccount(accid);
+  }, [checks, accid]);
 
   useLayoutEffect(() => {
     controller.setFollow((position) =>
@@ -182,6 +219,13 @@ export function DriveScreen() {
   }, [controller, accid]);
 
   const running = isRunning(session);
+  useEffect(() => {
+    if (!running || !checks) return undefined;
+    return checks.watchVehicleSensors(
+      () => controller.getState().vehicle,
+      controller.addJournalEntry,
+    );
+  }, [running, checks, controller]);
   const dark = running && landscape;
   useEffect(() => {
     if (!dark) return undefined;
@@ -207,19 +251,21 @@ export function DriveScreen() {
   const pick = useCallback(
     (vehicle: VehicleRecord) => {
       setPickerOpen(false);
+      allowSounds();
       controller.startSession(vehicle);
     },
     [controller],
   );
   const startPhone = useCallback(() => {
     setPickerOpen(false);
+    allowSounds();
     void controller.startPhoneSession();
   }, [controller]);
   const openJournal = useCallback(() => setJournalOpen(true), []);
 
   const record = session.vehicle;
   const speed = shownSpeed(record);
-  const limit = limitOf(null, record);
+  const limit = limitOf(currentZone, record);
   const colour = markerColor(speed, limit);
   const position = readPosition(record);
   const latitude = position?.latitude ?? null;
@@ -246,7 +292,7 @@ export function DriveScreen() {
       accuracy={sessionAccuracy(session)}
       elapsed={elapsedText(session.elapsedSeconds)}
       trip={tripText(record, session.baseOdometer)}
-      score={session.shownScore}
+      score={checksState.score ?? session.shownScore}
       onSearch={withSearch ? openPicker : undefined}
       searchLabel={t('Change vehicle')}
     />
@@ -254,7 +300,10 @@ export function DriveScreen() {
   const bars = (
     <>
       <ZoneBar
-        zone={null}
+        zone={currentZone ? String(currentZone.name ?? '') : null}
+        zoneColor={
+          /^#[0-9a-f]{3,8}$/i.test(currentZone?.color ?? '') ? currentZone?.color : undefined
+        }
         fallback={zoneText}
         tertiaryColor={landscape ? '#6b7280' : colors.textTertiary}
         textColor={colors.text}
@@ -326,6 +375,14 @@ export function DriveScreen() {
         </View>
         {bars}
         {map}
+        {checks ? (
+          <DriveReportButtons
+            disabled={position === null}
+            onReport={(type) =>
+              checks.handleReport(type, session.vehicle, controller.addJournalEntry)
+            }
+          />
+        ) : null}
       </View>
     );
   }

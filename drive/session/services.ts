@@ -12,6 +12,7 @@ import { wsManager } from '../../app/ws';
 import type { AlarmEvent, PositionUpdate, Unsubscribe } from '../../app/ws';
 import { getVehicleTracking, type VehicleRecord } from '../../fleet';
 import { keepAwake } from '../../platform/keepAwake';
+import { driveChecks, type DriveChecks } from '../checks/DriveChecks';
 import { driveGPS } from '../gps/DriveGPSService';
 import type { PhoneFix } from '../gps/types';
 import type { DriveSession, JournalType, TrailPoint } from './types';
@@ -75,6 +76,17 @@ export interface DriveServices {
   orientation: OrientationControl | null;
   alert(title: string, message: string): void;
   steps: DriveSteps;
+  /** What the screen shows of the position checks (current zone, zone download); none in tests without them. */
+  checks?: Pick<
+    DriveChecks,
+    | 'getState'
+    | 'subscribe'
+    | 'setSurroundings'
+    | 'setAccount'
+    | 'limitFor'
+    | 'handleReport'
+    | 'watchVehicleSensors'
+  > | null;
   now(): number;
 }
 
@@ -93,7 +105,8 @@ export const defaultDriveServices: DriveServices = {
   },
   orientation: null,
   alert: (title, message) => Alert.alert(title, message),
-  steps: {},
+  steps: driveChecks.steps,
+  checks: driveChecks,
   now: () => Date.now(),
 };
 

@@ -1,5 +1,5 @@
 import { api } from '../../app/http';
-import { isRecord, rowsOf, toNumber } from './read';
+import { isRecord, rowsOf, toNumber, type UnknownRecord } from './read';
 
 /**
  * The alarms the service has recorded, by request (live alarms come by the
@@ -51,6 +51,30 @@ export interface AlertListQuery {
   aid?: readonly (number | string)[] | null;
 }
 
+/** The service answered an alarm read with something other than a list of its. */
+export class AlarmAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AlarmAnswerError';
+  }
+}
+
+/**
+ * The rows of an alarm answer. An answer without rows is an empty list; one
+ * that is no JSON object, or one the service marks as failed (an expired
+ * session among others), rejects like a failed request, so that no reader
+ * takes a refusal or a broken answer for a day without alarms.
+ */
+function alarmRows(data: unknown, what: string): UnknownRecord[] {
+  if (!isRecord(data)) throw new AlarmAnswerError(`The ${what} answer is not an object`);
+  if (data.success === false) {
+    throw new AlarmAnswerError(
+      `The ${what} was refused: ${typeof data.msg === 'string' ? data.msg : 'refused'}`,
+    );
+  }
+  return rowsOf(data).filter((row) => isRecord(row));
+}
+
 /** A phone-local day as "YYYY-MM-DD". */
 export function localDay(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -73,13 +97,13 @@ export async function getAlertRows(query: AlertListQuery): Promise<AlertRow[]> {
       aid: query.aid && query.aid.length > 0 ? query.aid.join(',') : undefined,
     },
   });
-  return rowsOf(data).filter((row): row is AlertRow => isRecord(row));
+  return alarmRows(data, 'alarm list') as AlertRow[];
 }
 
 /** The alarm type summary; its counts follow no date range. */
 export async function getAlarmSummary(): Promise<AlarmTypeSummary[]> {
   const { data } = await api.get<unknown>('', { params: { sys: 'GetAlertsInfos' } });
-  return rowsOf(data).filter((row): row is AlarmTypeSummary => isRecord(row));
+  return alarmRows(data, 'alarm summary') as AlarmTypeSummary[];
 }
 
 /** Speed of an alarm row in km/h, text or number; 0 when unreadable. */

@@ -1,6 +1,14 @@
 import { api, type Params } from '../../app/http';
 import type { Geozone, GeozoneGroup, NewWaypoint, Waypoint, WaypointGroup } from '../types';
-import { isRecord, orDefault, orIfMissing, textResult, toNumber, type UnknownRecord } from './read';
+import {
+  AnswerError,
+  isRecord,
+  orDefault,
+  orIfMissing,
+  textResult,
+  toNumber,
+  type UnknownRecord,
+} from './read';
 
 /**
  * Geozone and waypoint operations. Zones come from the service and are never
@@ -8,6 +16,15 @@ import { isRecord, orDefault, orIfMissing, textResult, toNumber, type UnknownRec
  * operations answer text that the editors read ("EXISTS", "NOT_EMPTY");
  * `textResult` gives it, whether the service sent plain text or a record
  * with `message`.
+ *
+ * Every change goes out once (`repeat: false`): a time-out does not mean the
+ * service did nothing, and a second create or move behind the user's back is
+ * worse than an error they can see. An answer with `success` false is a
+ * refusal and fails as an `AnswerError` of kind `refused` carrying the
+ * service's `msg` or `message`; the group texts ("GROUP_EXISTS",
+ * "GROUP_NOT_EMPTY") and "_REC_EXISTS_" arrive that way from this service.
+ * An answer that confirms nothing (an empty body; for an item change, any
+ * answer that is no record) fails as `unreadable`.
  */
 
 export const DEFAULT_ZONE_COLOR = '#3b82f6';
@@ -21,6 +38,48 @@ const WAYPOINTS = 'WayPointsSetting';
 async function get(params: Params): Promise<unknown> {
   const { data } = await api.get<unknown>('', { params });
   return data;
+}
+
+/**
+ * A change: sent once; an answer with `success` false fails as a refusal,
+ * and so does an answer that is no record (an empty body, an error page): the
+ * service confirms a change with one, so anything else is no confirmation.
+ */
+async function change(params: Params): Promise<unknown> {
+  const data = await sent(params);
+  if (!isRecord(data)) throw new AnswerError('unreadable', 'no answer record', data);
+  return data;
+}
+
+/**
+ * A group change, whose answer may also be plain text ("EXISTS"); an empty
+ * text is none, and so is a page of markup (a proxy's or server's error page).
+ */
+async function groupChange(params: Params): Promise<unknown> {
+  const data = await sent(params);
+  const text = typeof data === 'string' ? data.trim() : null;
+  if (!isRecord(data) && (text === null || text === '' || text.startsWith('<'))) {
+    throw new AnswerError('unreadable', 'no answer', data);
+  }
+  return data;
+}
+
+async function sent(params: Params): Promise<unknown> {
+  const { data } = await api.get<unknown>('', { params, repeat: false });
+  if (isRecord(data) && data.success === false) throw AnswerError.refusal(data);
+  return data;
+}
+
+/** The editors' reading: an answer that is not a list is no account's list. */
+function listOf(data: unknown, strict: boolean): unknown[] {
+  if (Array.isArray(data)) return data;
+  if (strict) throw new AnswerError('unreadable', 'not a list', data);
+  return [];
+}
+
+export interface GroupListOptions {
+  /** Fail on an answer that is not a list, instead of reading it as no groups. */
+  strict?: boolean;
 }
 
 function children(node: UnknownRecord): UnknownRecord[] {
@@ -60,14 +119,15 @@ export function geozoneFrom(child: UnknownRecord, group: UnknownRecord): Geozone
 }
 
 /** The geozone groups of an answer; an answer that is not a list gives none. */
-export function geozoneGroupsFrom(data: unknown): GeozoneGroup[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(isRecord).map((node) => ({
-    ...groupHead(node),
-    zones: children(node)
-      .map((child) => geozoneFrom(child, node))
-      .filter((z): z is Geozone => z !== null),
-  }));
+export function geozoneGroupsFrom(data: unknown, strict = false): GeozoneGroup[] {
+  return listOf(data, strict)
+    .filter(isRecord)
+    .map((node) => ({
+      ...groupHead(node),
+      zones: children(node)
+        .map((child) => geozoneFrom(child, node))
+        .filter((z): z is Geozone => z !== null),
+    }));
 }
 
 export function groupWaypointFrom(child: UnknownRecord, group: UnknownRecord): Waypoint {
@@ -90,12 +150,13 @@ export function groupWaypointFrom(child: UnknownRecord, group: UnknownRecord): W
 }
 
 /** The waypoint groups of an answer; every child is a waypoint. */
-export function waypointGroupsFrom(data: unknown): WaypointGroup[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(isRecord).map((node) => ({
-    ...groupHead(node),
-    waypoints: children(node).map((child) => groupWaypointFrom(child, node)),
-  }));
+export function waypointGroupsFrom(data: unknown, strict = false): WaypointGroup[] {
+  return listOf(data, strict)
+    .filter(isRecord)
+    .map((node) => ({
+      ...groupHead(node),
+      waypoints: children(node).map((child) => groupWaypointFrom(child, node)),
+    }));
 }
 
 /**
@@ -126,17 +187,34 @@ export function flatWaypointFrom(row: unknown): Waypoint | null {
   return { ...w, showmap: 1, priv2: 0, country: '' };
 }
 
-export async function getGeozoneGroups(): Promise<GeozoneGroup[]> {
-  return geozoneGroupsFrom(await get({ frm: GEOZONES, select: 'groups', task: 'list' }));
+/** What a caller that keeps a copy asks: an answer that is not a list fails instead of giving none. */
+export interface ListOnly {
+  listOnly?: boolean;
+}
+
+export class NotAListError extends Error {
+  constructor(operation: string) {
+    super(`${operation}: the answer is not a list`);
+    this.name = 'NotAListError';
+  }
+}
+
+export async function getGeozoneGroups(options: GroupListOptions = {}): Promise<GeozoneGroup[]> {
+  return geozoneGroupsFrom(
+    await get({ frm: GEOZONES, select: 'groups', task: 'list' }),
+    options.strict === true,
+  );
 }
 
 /** Every zone of the account, group by group. */
-export async function getGeozones(): Promise<Geozone[]> {
-  return (await getGeozoneGroups()).flatMap((g) => g.zones);
+export async function getGeozones(options: ListOnly = {}): Promise<Geozone[]> {
+  return (await getGeozoneGroups({ strict: options.listOnly === true })).flatMap((g) => g.zones);
 }
 
 export async function createGeozoneGroup(name: string): Promise<string> {
-  return textResult(await get({ frm: GEOZONES, select: 'groups', task: 'new', gname: name }));
+  return textResult(
+    await groupChange({ frm: GEOZONES, select: 'groups', task: 'new', gname: name }),
+  );
 }
 
 export async function renameGeozoneGroup(
@@ -145,7 +223,7 @@ export async function renameGeozoneGroup(
   newName: string,
 ): Promise<string> {
   return textResult(
-    await get({
+    await groupChange({
       frm: GEOZONES,
       select: 'groups',
       task: 'rename',
@@ -157,7 +235,9 @@ export async function renameGeozoneGroup(
 }
 
 export async function deleteGeozoneGroup(groupId: number | string): Promise<string> {
-  return textResult(await get({ frm: GEOZONES, select: 'groups', task: 'delete', gid: groupId }));
+  return textResult(
+    await groupChange({ frm: GEOZONES, select: 'groups', task: 'delete', gid: groupId }),
+  );
 }
 
 export async function moveGeozoneToGroup(
@@ -165,7 +245,7 @@ export async function moveGeozoneToGroup(
   groupId: number | string,
 ): Promise<string> {
   return textResult(
-    await get({ frm: GEOZONES, select: 'groups', task: 'move', vindex: zoneId, gid: groupId }),
+    await change({ frm: GEOZONES, select: 'groups', task: 'move', vindex: zoneId, gid: groupId }),
   );
 }
 
@@ -173,7 +253,7 @@ export async function moveGeozoneToGroup(
 export async function updateGeozone(zone: Geozone): Promise<unknown> {
   const orZero = (v: unknown) => orIfMissing<number>(v, 0);
   const orEmpty = (v: unknown) => (v === undefined || v === null || v === '' ? '' : String(v));
-  return get({
+  return change({
     frm: GEOZONES,
     select: 'items',
     task: 'update',
@@ -196,24 +276,30 @@ export async function updateGeozone(zone: Geozone): Promise<unknown> {
   });
 }
 
-export async function deleteGeozone(zoneId: number | string): Promise<void> {
-  await get({ frm: GEOZONES, select: 'items', task: 'delete', oid: zoneId });
+export async function deleteGeozone(zoneId: number | string): Promise<unknown> {
+  return change({ frm: GEOZONES, select: 'items', task: 'delete', oid: zoneId });
 }
 
-export async function getWaypointGroups(): Promise<WaypointGroup[]> {
-  return waypointGroupsFrom(await get({ frm: WAYPOINTS, select: 'groups', task: 'list' }));
+export async function getWaypointGroups(options: GroupListOptions = {}): Promise<WaypointGroup[]> {
+  return waypointGroupsFrom(
+    await get({ frm: WAYPOINTS, select: 'groups', task: 'list' }),
+    options.strict === true,
+  );
 }
 
 /** The account's waypoints in the flat form. */
-export async function getWaypoints(): Promise<Waypoint[]> {
+export async function getWaypoints(options: ListOnly = {}): Promise<Waypoint[]> {
   const data = await get({ app: 'WayPoints', task: 'lst' });
-  if (!Array.isArray(data)) return [];
+  if (!Array.isArray(data)) {
+    if (options.listOnly) throw new NotAListError('waypoints');
+    return [];
+  }
   return data.map(flatWaypointFrom).filter((w): w is Waypoint => w !== null);
 }
 
 /** A new waypoint: always the default icon at 32 by 32, in no named group. */
 export async function createWaypoint(point: NewWaypoint): Promise<unknown> {
-  return get({
+  return change({
     frm: WAYPOINTS,
     select: 'items',
     task: 'new',
@@ -230,7 +316,7 @@ export async function createWaypoint(point: NewWaypoint): Promise<unknown> {
 }
 
 export async function updateWaypoint(point: Waypoint): Promise<unknown> {
-  return get({
+  return change({
     frm: WAYPOINTS,
     select: 'items',
     task: 'update',
@@ -247,12 +333,14 @@ export async function updateWaypoint(point: Waypoint): Promise<unknown> {
   });
 }
 
-export async function deleteWaypoint(waypointId: number | string): Promise<void> {
-  await get({ frm: WAYPOINTS, select: 'items', task: 'delete', oid: waypointId });
+export async function deleteWaypoint(waypointId: number | string): Promise<unknown> {
+  return change({ frm: WAYPOINTS, select: 'items', task: 'delete', oid: waypointId });
 }
 
 export async function createWaypointGroup(name: string): Promise<string> {
-  return textResult(await get({ frm: WAYPOINTS, select: 'groups', task: 'new', gname: name }));
+  return textResult(
+    await groupChange({ frm: WAYPOINTS, select: 'groups', task: 'new', gname: name }),
+  );
 }
 
 export async function renameWaypointGroup(
@@ -261,7 +349,7 @@ export async function renameWaypointGroup(
   newName: string,
 ): Promise<string> {
   return textResult(
-    await get({
+    await groupChange({
       frm: WAYPOINTS,
       select: 'groups',
       task: 'rename',
@@ -273,7 +361,9 @@ export async function renameWaypointGroup(
 }
 
 export async function deleteWaypointGroup(groupId: number | string): Promise<string> {
-  return textResult(await get({ frm: WAYPOINTS, select: 'groups', task: 'delete', gid: groupId }));
+  return textResult(
+    await groupChange({ frm: WAYPOINTS, select: 'groups', task: 'delete', gid: groupId }),
+  );
 }
 
 export async function moveWaypointToGroup(
@@ -281,7 +371,13 @@ export async function moveWaypointToGroup(
   groupId: number | string,
 ): Promise<string> {
   return textResult(
-    await get({ frm: WAYPOINTS, select: 'groups', task: 'move', vindex: waypointId, gid: groupId }),
+    await change({
+      frm: WAYPOINTS,
+      select: 'groups',
+      task: 'move',
+      vindex: waypointId,
+      gid: groupId,
+    }),
   );
 }
 

@@ -28,15 +28,19 @@ export {
   moveGeozoneToGroup,
   moveWaypointToGroup,
   NEW_WAYPOINT_ICON_SIZE,
+  NotAListError,
   renameGeozoneGroup,
   renameWaypointGroup,
   updateGeozone,
   updateWaypoint,
   waypointGroupsFrom,
 } from './geozones';
+export type { GroupListOptions } from './geozones';
+export type { ListOnly } from './geozones';
 export { alertSpeed, getAlarmSummary, getAlertRows, localDay, summaryTotal } from './alarms';
 export type { AlarmTypeSummary, AlertListQuery, AlertRow } from './alarms';
-export { toIndex } from './read';
+export { AnswerError, isAnswerError, toIndex, toNumber } from './read';
+export type { AnswerErrorKind } from './read';
 export {
   ALL_CAMERAS,
   cameraEventsFrom,

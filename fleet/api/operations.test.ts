@@ -415,12 +415,106 @@ describe('geozone and waypoint answers', () => {
 
   it.each<[string, unknown, string]>([
     ['a text answer', 'EXISTS', 'EXISTS'],
-    ['a record with message', { success: false, message: 'NOT_EMPTY' }, 'NOT_EMPTY'],
+    ['a record with message', { message: 'NOT_EMPTY' }, 'NOT_EMPTY'],
     ['anything else', { success: true }, ''],
   ])('group operations give the text of %s', async (_name, data, expected) => {
     answering(data);
     expect(await ops.deleteGeozoneGroup(1)).toBe(expected);
     expect(await ops.createWaypointGroup('X')).toBe(expected);
+  });
+
+  // Changes go out once: a time-out does not mean the service did nothing.
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['the zone list', () => ops.getGeozoneGroups(), true],
+    ['the waypoint list', () => ops.getWaypointGroups(), true],
+    ['the address', () => ops.getWaypointAddress(4, 9), true],
+    ['a zone group create', () => ops.createGeozoneGroup('A'), false],
+    ['a zone group rename', () => ops.renameGeozoneGroup(1, 'A', 'B'), false],
+    ['a zone group delete', () => ops.deleteGeozoneGroup(1), false],
+    ['a zone move', () => ops.moveGeozoneToGroup(5, 1), false],
+    ['a zone update', () => ops.updateGeozone(zone), false],
+    ['a zone delete', () => ops.deleteGeozone(5), false],
+    ['a waypoint group create', () => ops.createWaypointGroup('A'), false],
+    ['a waypoint group rename', () => ops.renameWaypointGroup(1, 'A', 'B'), false],
+    ['a waypoint group delete', () => ops.deleteWaypointGroup(1), false],
+    ['a waypoint move', () => ops.moveWaypointToGroup(5, 1), false],
+    ['a waypoint create', () => ops.createWaypoint({ name: 'A', lat: 4, lng: 9 }), false],
+    [
+      'a waypoint update',
+      () =>
+        ops.updateWaypoint(
+          ops.waypointGroupsFrom([{ oid: 1, children: [{ oid: 5 }] }])[0]!.waypoints[0]!,
+        ),
+      false,
+    ],
+    ['a waypoint delete', () => ops.deleteWaypoint(5), false],
+  ])('%s is repeated after a time-out: %s', async (_name, call, repeated) => {
+    const get = answering({ success: true });
+    await call();
+    const options = get.mock.calls[0]![1] as { repeat?: boolean };
+    expect(options.repeat !== false).toBe(repeated);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['its msg', { success: false, msg: 'INVALID_VERTEX', message: 'Bad shape' }, 'INVALID_VERTEX'],
+    [
+      'its message when msg is empty',
+      { success: false, msg: '', message: 'NOT_FOUND' },
+      'NOT_FOUND',
+    ],
+    ['nothing when it names no reason', { success: false }, ''],
+  ])('an answer with success false is a refusal carrying %s', async (_name, data, text) => {
+    answering(data);
+    for (const call of [
+      () => ops.updateGeozone(zone),
+      () => ops.deleteWaypoint(3),
+      () => ops.createGeozoneGroup('A'),
+    ]) {
+      const error = await call().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(ops.isAnswerError(error)).toBe(true);
+      expect(error).toMatchObject({ kind: 'refused', message: text, answer: data });
+    }
+  });
+
+  it.each<[string, unknown, boolean, boolean]>([
+    // answer, whether an item change takes it, whether a group change does
+    ['a record', { success: true, message: 'OK' }, true, true],
+    ['plain text', 'EXISTS', false, true],
+    ['an error page', '<html>Service indisponible</html>', false, false],
+    ['an empty body', '', false, false],
+    ['blanks', '  ', false, false],
+    ['a list', [], false, false],
+  ])('a change answered with %s', async (_name, data, itemTakes, groupTakes) => {
+    answering(data);
+    const outcome = (call: () => Promise<unknown>) =>
+      call().then(
+        () => true,
+        (e: unknown) => {
+          expect(e).toMatchObject({ kind: 'unreadable' });
+          return false;
+        },
+      );
+    expect(await outcome(() => ops.deleteGeozone(5))).toBe(itemTakes);
+    expect(await outcome(() => ops.moveWaypointToGroup(5, 1))).toBe(itemTakes);
+    expect(await outcome(() => ops.renameGeozoneGroup(1, 'A', 'B'))).toBe(groupTakes);
+    expect(await outcome(() => ops.deleteWaypointGroup(1))).toBe(groupTakes);
+  });
+
+  it.each<[string, unknown]>([
+    ['text', '<html>Service indisponible</html>'],
+    ['a record', { success: true }],
+    ['empty', ''],
+  ])("the editors' list reading fails on an answer that is %s", async (_name, data) => {
+    answering(data);
+    await expect(ops.getGeozoneGroups({ strict: true })).rejects.toMatchObject({
+      kind: 'unreadable',
+    });
+    await expect(ops.getWaypointGroups({ strict: true })).rejects.toMatchObject({
+      kind: 'unreadable',
+    });
   });
 
   it.each<[string, unknown, string]>([
@@ -436,11 +530,21 @@ describe('alarm records', () => {
   it.each<[string, unknown, number]>([
     ['rows', { rows: [{ aid: 301 }, { aid: 703 }] }, 2],
     ['no rows', { success: true }, 0],
-    ['text', 'error', 0],
   ])('the list and the summary read %s', async (_name, data, length) => {
     answering(data);
     expect(await ops.getAlertRows({ date1: 'a', date2: 'b', limit: 1 })).toHaveLength(length);
     expect(await ops.getAlarmSummary()).toHaveLength(length);
+  });
+
+  // Taken for an empty day, such an answer would replace the list in view and the stored one.
+  it.each<[string, unknown]>([
+    ['text that is not JSON', 'error'],
+    ['a refusal', { success: false, msg: 'Session expired' }],
+    ['a list in place of the answer', [{ aid: 301 }]],
+  ])('the list and the summary reject %s', async (_name, data) => {
+    answering(data);
+    await expect(ops.getAlertRows({ date1: 'a', date2: 'b', limit: 1 })).rejects.toThrow();
+    await expect(ops.getAlarmSummary()).rejects.toThrow();
   });
 
   it.each<[string, unknown, number]>([

@@ -61,3 +61,36 @@ export function orDefault<T>(value: unknown, fallback: T): T {
 export function orIfMissing<T>(value: unknown, fallback: T): T {
   return value === undefined || value === null ? fallback : (value as T);
 }
+
+export type AnswerErrorKind = 'refused' | 'unreadable';
+
+/**
+ * An answer that came but cannot stand as one: a refusal (`success` false,
+ * `message` the service's own `msg` or `message`, "" when it gave none) or
+ * an answer of the wrong shape. `answer` is the body as received.
+ */
+export class AnswerError extends Error {
+  readonly kind: AnswerErrorKind;
+  readonly answer: unknown;
+
+  constructor(kind: AnswerErrorKind, message: string, answer: unknown) {
+    super(message);
+    this.name = 'AnswerError';
+    this.kind = kind;
+    this.answer = answer;
+  }
+
+  static refusal(answer: UnknownRecord): AnswerError {
+    const text =
+      typeof answer.msg === 'string' && answer.msg !== ''
+        ? answer.msg
+        : typeof answer.message === 'string'
+          ? answer.message
+          : '';
+    return new AnswerError('refused', text, answer);
+  }
+}
+
+export function isAnswerError(value: unknown): value is AnswerError {
+  return value instanceof AnswerError;
+}

@@ -57,7 +57,7 @@ function account(overrides: Partial<FakeAccount> = {}): FakeAccount {
 }
 
 const chip = (key: string) => screen.getByTestId(`map-chip-${key}`);
-const isSelected = (el: HTMLElement) => el.getAttribute('aria-selected') === 'true';
+const isPressed = (el: HTMLElement) => el.getAttribute('aria-pressed') === 'true';
 
 async function markersOf(tags: string[]) {
   await waitFor(() => expect(shownTags()).toEqual([...tags].sort()));
@@ -134,7 +134,7 @@ describe('markers and status chips', () => {
     // The same chip again: no filter, and the camera stays.
     fireEvent.click(chip('stopped'));
     await markersOf(['MOV-1', 'STP-2', 'STP-3']);
-    expect(isSelected(chip('all'))).toBe(true);
+    expect(isPressed(chip('all'))).toBe(true);
     expect(moves).toHaveLength(2);
 
     // A filter whose vehicles have no position: nothing framed.
@@ -157,13 +157,13 @@ describe('groups', () => {
     fireEvent.click(screen.getByTestId('map-group-button'));
     const panel = screen.getByTestId('map-group-panel');
     expect(within(panel).getByTestId('map-group-all').textContent).toBe('Tous les groupes2/6');
-    expect(isSelected(within(panel).getByTestId('map-group-1'))).toBe(true);
+    expect(isPressed(within(panel).getByTestId('map-group-1'))).toBe(true);
     fireEvent.click(within(panel).getByTestId('map-group-2'));
 
     expect(screen.queryByTestId('map-group-panel')).toBeNull();
     await markersOf(['TAXI-5']);
     expect(chip('all').textContent).toBe('Taxis 2');
-    expect(isSelected(chip('all'))).toBe(true);
+    expect(isPressed(chip('all'))).toBe(true);
 
     fireEvent.click(screen.getByTestId('map-group-button'));
     fireEvent.click(screen.getByTestId('map-group-all'));
@@ -202,7 +202,7 @@ describe('map state', () => {
     expect(centre.lng).toBeCloseTo(9.7, 4);
 
     fireEvent.click(screen.getByTestId('map-type-button'));
-    expect(isSelected(screen.getByTestId('map-type-satellite'))).toBe(true);
+    expect(isPressed(screen.getByTestId('map-type-satellite'))).toBe(true);
     fireEvent.click(screen.getByTestId('map-type-terrain'));
     expect(screen.queryByTestId('map-type-panel')).toBeNull();
     await waitFor(() =>
@@ -230,7 +230,7 @@ describe('map state', () => {
     const view = await renderMap({ accounts: { [ACCID]: account() }, accid: ACCID, services });
     expect(view.map().getCenter().lat).toBeCloseTo(DEFAULT_REGION.latitude, 4);
     fireEvent.click(screen.getByTestId('map-type-button'));
-    expect(isSelected(screen.getByTestId('map-type-standard'))).toBe(true);
+    expect(isPressed(screen.getByTestId('map-type-standard'))).toBe(true);
   });
 
   it('zooms by one step from the camera', async () => {
@@ -667,7 +667,7 @@ describe('the account and its first fleet list', () => {
     view.service.control.hold = true;
     await view.switchAccount(OTHER);
     expect(screen.queryByTestId('info-sheet')).toBeNull();
-    expect(isSelected(chip('all'))).toBe(true);
+    expect(isPressed(chip('all'))).toBe(true);
     expect(visibleTags()).toEqual([]);
     expect(moves).toHaveLength(0);
 

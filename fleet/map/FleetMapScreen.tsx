@@ -695,6 +695,53 @@ export function MapScreen({ services: given }: MapScreenProps = {}) {
         )}
       </View>
 
+      <View style={[styles.column, { top: top + (followed ? 150 : 100) }]} pointerEvents="box-none">
+        <RoundButton
+          testID="map-zoom-in"
+          icon="plus"
+          label={t('Zoom in')}
+          onPress={() => zoomBy(1)}
+        />
+        <RoundButton
+          testID="map-zoom-out"
+          icon="minus"
+          label={t('Zoom out')}
+          onPress={() => zoomBy(-1)}
+        />
+        <RoundButton
+          testID="map-home"
+          icon="polymerizations"
+          label={t('Default view')}
+          onPress={() => moveTo(DEFAULT_REGION, 500)}
+        />
+        <RoundButton
+          testID="map-type-button"
+          icon="layers"
+          label={t('Map type')}
+          onPress={() => setMapTypeOpen((open) => !open)}
+        />
+        {showLayerButtons && layers.hasZones ? (
+          <RoundButton
+            testID="map-zone-button"
+            icon="mapstops"
+            label={t('Geozones')}
+            active={layers.zoneLayerOn ? colors.primary : null}
+            onPress={layers.toggleZones}
+            onLongPress={layers.reloadZones}
+          />
+        ) : null}
+        {showLayerButtons && layers.hasWaypoints ? (
+          <RoundButton
+            testID="map-waypoint-button"
+            icon="location4"
+            label={t('WayPoints')}
+            active={layers.waypointLayerOn ? '#f59e0b' : null}
+            onPress={layers.toggleWaypoints}
+          />
+        ) : null}
+      </View>
+
+      {/* Panels the user opens come after the map's buttons, so they are drawn above them. */}
       {groupOpen && !followed ? (
         <GroupPanel
           groups={groups}
@@ -708,38 +755,6 @@ export function MapScreen({ services: given }: MapScreenProps = {}) {
           onClose={() => setGroupOpen(false)}
         />
       ) : null}
-
-      <View style={[styles.column, { top: top + (followed ? 150 : 100) }]} pointerEvents="box-none">
-        <RoundButton testID="map-zoom-in" icon="plus" onPress={() => zoomBy(1)} />
-        <RoundButton testID="map-zoom-out" icon="minus" onPress={() => zoomBy(-1)} />
-        <RoundButton
-          testID="map-home"
-          icon="polymerizations"
-          onPress={() => moveTo(DEFAULT_REGION, 500)}
-        />
-        <RoundButton
-          testID="map-type-button"
-          icon="layers"
-          onPress={() => setMapTypeOpen((open) => !open)}
-        />
-        {showLayerButtons && layers.hasZones ? (
-          <RoundButton
-            testID="map-zone-button"
-            icon="mapstops"
-            active={layers.zoneLayerOn ? colors.primary : null}
-            onPress={layers.toggleZones}
-            onLongPress={layers.reloadZones}
-          />
-        ) : null}
-        {showLayerButtons && layers.hasWaypoints ? (
-          <RoundButton
-            testID="map-waypoint-button"
-            icon="location4"
-            active={layers.waypointLayerOn ? '#f59e0b' : null}
-            onPress={layers.toggleWaypoints}
-          />
-        ) : null}
-      </View>
 
       {mapTypeOpen ? (
         <MapTypePanel
@@ -799,15 +814,18 @@ export function MapScreen({ services: given }: MapScreenProps = {}) {
 function RoundButton({
   testID,
   icon,
+  label,
   onPress,
   onLongPress,
-  active = null,
+  active,
 }: {
   testID: string;
   icon: string;
+  /** What the button does, for a screen reader: the button shows only its icon. */
+  label: string;
   onPress: () => void;
   onLongPress?: () => void;
-  /** The fill while the button's layer is on. */
+  /** For a layer's button: the fill while its layer is on (null while off). */
   active?: string | null;
 }) {
   const { theme } = useTheme();
@@ -816,7 +834,8 @@ function RoundButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected: active !== null }}
+      accessibilityLabel={label}
+      aria-pressed={active === undefined ? undefined : active !== null}
       onPress={onPress}
       onLongPress={onLongPress}
       delayLongPress={ZONE_LONG_PRESS_MS}

@@ -53,7 +53,7 @@ export function GroupPanel({ groups, selectedGroupId, count, onPick, onClose }: 
                 key={row.key}
                 testID={`map-group-${row.key}`}
                 accessibilityRole="button"
-                accessibilityState={{ selected: current }}
+                aria-pressed={current}
                 onPress={() => onPick(row.id)}
                 style={[styles.groupRow, current && { backgroundColor: colors.primaryLight }]}
               >
@@ -63,7 +63,10 @@ export function GroupPanel({ groups, selectedGroupId, count, onPick, onClose }: 
                 >
                   {row.name}
                 </Text>
-                <Text style={[styles.groupFigures, { color: colors.textSecondary }]}>
+                <Text
+                  testID={`map-group-figures-${row.key}`}
+                  style={[styles.groupFigures, { color: colors.textSecondary }]}
+                >
                   {row.figures}
                 </Text>
               </Pressable>
@@ -101,7 +104,7 @@ export function MapTypePanel({ mapType, onPick, onClose }: MapTypePanelProps) {
               key={entry.key}
               testID={`map-type-${entry.key}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: current }}
+              aria-pressed={current}
               onPress={() => onPick(entry.key)}
               style={[styles.typeRow, current && { backgroundColor: colors.primaryLight }]}
             >

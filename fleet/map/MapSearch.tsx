@@ -16,10 +16,13 @@ export interface SearchButtonProps {
 export function SearchButton({ open, onPress }: SearchButtonProps) {
   const { theme } = useTheme();
   const { colors } = theme;
+  const t = useT();
   return (
     <Pressable
       testID="map-search-button"
       accessibilityRole="button"
+      accessibilityLabel={t('Search')}
+      aria-expanded={open}
       onPress={onPress}
       style={[
         styles.button,

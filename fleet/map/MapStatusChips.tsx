@@ -39,7 +39,7 @@ export function MapStatusChips({ labels, counts, filter, onAll, onFilter }: MapS
             key={key}
             testID={`map-chip-${key}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            aria-pressed={on}
             onPress={() => (key === 'all' ? onAll() : onFilter(key))}
             style={[
               styles.chip,

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useT } from '../../app/i18n';
 import { Icon } from '../../app/icons';
 import { useTheme } from '../../app/theme';
 import { ConnectionGauge } from './ConnectionGauge';
@@ -17,6 +18,7 @@ export interface TopBarProps {
 export function TopBar({ switchLabel, onSwitch, count, onGauge, onGroups }: TopBarProps) {
   const { theme } = useTheme();
   const { colors } = theme;
+  const t = useT();
   const gauge = connectionGauge(count);
   return (
     <View
@@ -48,6 +50,7 @@ export function TopBar({ switchLabel, onSwitch, count, onGauge, onGroups }: TopB
         <Pressable
           testID="map-group-button"
           accessibilityRole="button"
+          accessibilityLabel={t('Groups')}
           onPress={onGroups}
           style={styles.groupButton}
         >

@@ -33,7 +33,7 @@ export function GroupPanel({ groups, selectedGroupId, onChoose }: GroupPanelProp
       key={key}
       testID={`vehicle-group-${key}`}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-pressed={selected}
       onPress={() => onChoose(groupId)}
       style={[styles.item, selected && { backgroundColor: colors.primaryLight }]}
     >

@@ -56,7 +56,7 @@ function SearchBarView({
         <Pressable
           testID="vehicle-group-button"
           accessibilityRole="button"
-          accessibilityState={{ selected: groupSelected }}
+          aria-pressed={groupSelected}
           onPress={onGroupPress}
           style={[
             styles.group,

@@ -38,7 +38,7 @@ function StatusChipsView({ labels, counts, selected, onSelect }: StatusChipsProp
             key={key}
             testID={`vehicle-chip-${key}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            aria-pressed={on}
             onPress={() => onSelect(key)}
             style={[styles.chip, { borderColor: color }, on && { backgroundColor: color }]}
           >

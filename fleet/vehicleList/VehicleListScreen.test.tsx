@@ -278,7 +278,7 @@ describe('groups', () => {
     expect(chip('all')).toBe('Taxis 1');
     const button = screen.getByTestId('vehicle-group-button');
     expect(button.textContent).toContain('Taxis');
-    expect(button.getAttribute('aria-selected')).toBe('true');
+    expect(button.getAttribute('aria-pressed')).toBe('true');
   });
 
   it('falls back to "All" for a chosen id that is not among the groups', async () => {
@@ -287,7 +287,7 @@ describe('groups', () => {
     expect(chip('all')).toBe('Tous 0');
     const button = screen.getByTestId('vehicle-group-button');
     expect(button.textContent).toContain('Tous');
-    expect(button.getAttribute('aria-selected')).toBe('false');
+    expect(button.getAttribute('aria-pressed')).toBe('false');
   });
 
   it('opens the panel, chooses a group or all of them, and closes', async () => {
@@ -299,8 +299,8 @@ describe('groups', () => {
     expect(panel.getByTestId('vehicle-group-1').textContent).toBe('Camions3/10');
     expect(panel.getByTestId('vehicle-group-2').textContent).toBe('Taxis1/4');
     expect(panel.getByTestId('vehicle-group-3').textContent).toBe('Vide0/0');
-    expect(panel.getByTestId('vehicle-group-1').getAttribute('aria-selected')).toBe('true');
-    expect(panel.getByTestId('vehicle-group-all').getAttribute('aria-selected')).toBe('false');
+    expect(panel.getByTestId('vehicle-group-1').getAttribute('aria-pressed')).toBe('true');
+    expect(panel.getByTestId('vehicle-group-all').getAttribute('aria-pressed')).toBe('false');
 
     fireEvent.click(panel.getByTestId('vehicle-group-3'));
     expect(value.setSelectedGroupId).toHaveBeenLastCalledWith(3);

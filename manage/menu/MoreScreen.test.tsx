@@ -81,6 +81,11 @@ describe('the More tab menu', () => {
   it('a cached copy arriving after the answer is dropped', async () => {
     mount();
     await screen.findByTestId('more-screen');
+    // Both asked before either answers, whatever the machine's pace.
+    await vi.waitFor(() => {
+      expect(state.fetched[0]).toBeDefined();
+      expect(state.cached.get(1001)).toBeDefined();
+    });
     await settle(() => state.fetched[0]?.resolve([{ na: 'Outils' }]));
     await settle(() => state.cached.get(1001)?.resolve([{ na: 'Aide' }]));
     expect(labels()).toEqual(['Outils']);

@@ -9,7 +9,7 @@ import titleUrl from '../../src/assets/fonts/Questrial-Regular.woff2?url';
 import type { FontFamily, FontLoadReport, RegisterFonts } from './types';
 import { FONT_FAMILIES } from './types';
 
-export { FONT_FAMILIES } from './types';
+export { FONT_FAMILIES, TEXT_FONT_STACK } from './types';
 export type { FontFamily, FontLoadReport, RegisterFonts } from './types';
 
 interface FontSource {

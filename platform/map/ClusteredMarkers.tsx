@@ -33,6 +33,7 @@ import Supercluster, {
   type ClusterProperties,
   type PointFeature,
 } from 'supercluster';
+import { TEXT_FONT_STACK } from '../fonts';
 import { useMapContext } from './context';
 import { isLatLng } from './geometry';
 import { useLatest } from './leafletUtil';
@@ -406,7 +407,9 @@ const ClusterBubble = memo(function ClusterBubble(props: BubbleProps) {
       borderRadius: '50%',
       background: color,
       color: textColor,
-      fontFamily,
+      // The named family first; characters it lacks (an icon font has no digits) in the
+      // app's text face rather than the browser's serif.
+      fontFamily: `"${fontFamily}", ${TEXT_FONT_STACK}`,
       fontSize: '13px',
       textAlign: 'center',
       boxShadow: '0 1px 4px rgba(0,0,0,0.35)',

@@ -346,6 +346,8 @@ describe('SpriteLayer', () => {
       expect(layer.markerAt(container(left))).toBeNull();
       expect(layer.markerAt(container(below))).toBeNull();
       expect(layer.element.getAttribute('data-markers')).toBe('3');
+      // Placed in the drawing on show: only the one inside its frame.
+      expect(layer.element.getAttribute('data-drawn')).toBe('1');
     });
 
     it('counts in data-markers the markers given, less invalid coordinates and repeated keys', () => {

@@ -26,7 +26,8 @@
  *
  * What it cannot do: a picture is a drawing, not a view (no text selection,
  * no screen-reader label per marker); the layer's element states how many
- * markers it holds in `data-markers`.
+ * markers it holds in `data-markers`, and how many the drawing on show has
+ * placed (the ones a press can find) in `data-drawn`.
  */
 import { useLayoutEffect, useMemo } from 'react';
 import L from 'leaflet';
@@ -499,6 +500,7 @@ export class SpriteLayer {
     this.boxes = pass.boxes;
     this.boxKeys = pass.keys;
     this.boxCount = pass.count;
+    this.root.setAttribute('data-drawn', String(pass.count));
     this.pass = null;
     // A marker caught moving or turning wants the next drawing too.
     if (pass.again) this.dirty = true;

@@ -1,13 +1,18 @@
-/** What the passenger sends through the system's share sheet. */
-export interface ShareContent {
-  title?: string;
+/** What became of a share. */
+export type ShareOutcome =
+  /** `via` "sheet": the system share sheet took it; "clipboard": the text was copied instead. */
+  | { status: 'shared'; via: 'sheet' | 'clipboard' }
+  /** The person closed the sheet without sharing. */
+  | { status: 'dismissed' }
+  /** Nothing could take the text; `reason` says why, for the screen's message. */
+  | { status: 'unavailable'; reason: 'denied' | 'unsupported' | 'failed' };
+
+export interface ShareRequest {
+  /** The whole text to share, addresses included. */
   message: string;
-  url?: string;
+  title?: string;
 }
 
-/**
- * `shared`: the sheet took the content (or, without one, it went to the clipboard);
- * `dismissed`: the user closed the sheet; `unavailable`: neither the sheet nor the clipboard
- * could take it.
- */
-export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
+export interface ShareSheet {
+  share(request: ShareRequest): Promise<ShareOutcome>;
+}

@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
  * The vector-tile map contract: a map drawn from a style document after the
- * MapLibre style specification. Positions are pairs [longitude, latitude] in
+ * maplibre-gl style format. Positions are pairs [longitude, latitude] in
  * degrees, in this order; zoom is the map zoom level; durations are ms.
  */
 

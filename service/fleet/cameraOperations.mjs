@@ -4,10 +4,9 @@
 // in `message`, the file operations a status word in `msg`. Every stream is
 // the sample clip served under /video/ (see captures.mjs). The recorder holds
 // the last three days, a file every ten minutes from 08:00 to 17:50 on the
-// channels the box has. Trips and points are kept small here: one trip of
-// the vehicle's day, its points every minute. Settings are kept in memory per
-// account and vehicle and go with a reset; a store changes the vehicle's tag
-// and trailer, and a store without an index creates a parked vehicle.
+// channels the box has. Settings are kept in memory per account and vehicle
+// and go with a reset; a store changes the vehicle's tag and trailer, and a
+// store without an index creates a parked vehicle.
 
 import { ALARM_TYPES, ON_BOX_PREFIX } from '../alarms.mjs';
 import { localDay } from './geo.mjs';
@@ -185,87 +184,6 @@ export function registerCameraOperations(ops, { sim, alarms, clock = Date.now })
       const v = vehicleOf(ctx);
       textParam(ctx.params, 'filename', { required: true, max: 200 });
       return v ? { success: true, storage: true, db: 1 } : { success: false, db: 0 };
-    }),
-  );
-
-  // History: one trip of the vehicle's day, and its points.
-  const tripOf = (r, date1, date2) => {
-    const v = r;
-    if (!v || !v.lt || !v.lg) return null;
-    const day = date1 <= date2 ? date1 : date2;
-    const points = [];
-    for (let k = 0; k < 30; k += 1) {
-      points.push({ lat: v.lt - 0.0004 * (30 - k), lng: v.lg - 0.0003 * (30 - k) });
-    }
-    return {
-      day,
-      points,
-      segment: {
-        gps: points,
-        startLat: points[0].lat,
-        startLng: points[0].lng,
-        stopLat: points.at(-1).lat,
-        stopLng: points.at(-1).lng,
-        startDate: `${day} 08:00:00`,
-        stopDate: `${day} 08:29:00`,
-        startLoc: v.loc ?? '',
-        stopLoc: v.loc ?? '',
-        dist: 4.2,
-        elapRun: 29,
-        elapStp: 0,
-        maxSpeed: 46,
-        avgSpeed: 24,
-        totalGPS: points.length,
-        fuelUsed: 0.5,
-        strMileage: Math.round(v.odo ?? 0),
-        stopMileage: Math.round((v.odo ?? 0) + 4.2),
-        overspeed: 0,
-        engineHours: 0.5,
-        driverName: v.drv || '?',
-        alarms: [],
-      },
-    };
-  };
-  ops.add(
-    'app:Trace:trace',
-    guarded((ctx) => {
-      const v = vehicleOf(ctx, 'vindex');
-      const trip = tripOf(
-        v && fleetOf(ctx).record(v),
-        dayParam(ctx.params, 'date1'),
-        dayParam(ctx.params, 'date2'),
-      );
-      return { success: true, rows: trip ? [trip.segment] : [] };
-    }),
-  );
-  ops.add(
-    'app:PlayBack:lst',
-    guarded((ctx) => {
-      const v = vehicleOf(ctx);
-      const from = textParam(ctx.params, 'date1', { required: true, max: 19 });
-      const to = textParam(ctx.params, 'date2', { required: true, max: 19 });
-      const start = wholeParam(ctx.params, 'start', { fallback: 0, min: 0 });
-      const limit = wholeParam(ctx.params, 'limit', { fallback: 50000, min: 1, max: 50000 });
-      const trip = tripOf(v && fleetOf(ctx).record(v), from.slice(0, 10), to.slice(0, 10));
-      const rows = trip
-        ? trip.points.map((p, k) => ({
-            lat: p.lat,
-            lng: p.lng,
-            dt: `${trip.day} 08:${pad(k)}:00`,
-            spe: k === 0 ? 0 : 24,
-            lim: 50,
-            dir: 37,
-            loc: v.loc ?? '',
-            drv: v.drv ?? '',
-            odo: Math.round(v.odo ?? 0),
-            fuel: -1,
-            evn: 'Location report',
-            alm: 0,
-            inp: k === 0 ? '0000' : '1110',
-            out: '0000',
-          }))
-        : [];
-      return { success: true, rows: rows.slice(start, start + limit) };
     }),
   );
 

@@ -105,7 +105,8 @@ function updateZone(groups, params) {
     color,
     vertex,
     show: wholeParam(params, 'show', { fallback: 1, min: 0, max: 1 }),
-    type: wholeParam(params, 'type', { fallback: 1, min: 1, max: 5 }),
+    // Types beyond the five the app names exist; an update keeps them.
+    type: wholeParam(params, 'type', { fallback: 1, min: 1, max: 99 }),
   };
   for (const f of ZONE_NUMBERS)
     changes[f] = numberParam(params, f, { fallback: 0, min: 0, max: 100000 });

@@ -63,7 +63,8 @@ describe('geozones', () => {
         name: expect.any(String),
         color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
       });
-      expect([1, 2, 3, 4, 5]).toContain(z.type);
+      // One zone keeps a type the app does not name.
+      expect([1, 2, 3, 4, 5, 7]).toContain(z.type);
     }
     for (const g of groups) expect(g.t).toBe(g.children.length);
     // A zone still being drawn has no shape; the server still counts it.
@@ -137,6 +138,24 @@ describe('geozones', () => {
     expect((await zones()).flatMap((g) => g.children).some((z) => z.oid === zone.oid)).toBe(false);
   });
 
+  it('keeps a zone of a type the app does not name through an update; a group whose only zone has no shape is not empty', async () => {
+    const groups = await zones();
+    const zone = groups.flatMap((g) => g.children).find((z) => z.type === 7)!;
+    expect(
+      await zoneOp('items', 'update', {
+        ...(zone as Record<string, string | number>),
+        name: 'Port',
+      }),
+    ).toMatchObject({ success: true });
+    expect(
+      (await zones()).flatMap((g) => g.children).find((z) => z.oid === zone.oid),
+    ).toMatchObject({ name: 'Port', type: 7 });
+    const drafts = groups.find(
+      (g) => g.children.length > 0 && g.children.every((z) => z.vertex === ''),
+    )!;
+    expect((await zoneOp('groups', 'delete', { gid: drafts.oid })).message).toBe('GROUP_NOT_EMPTY');
+  });
+
   it('keeps each account its own zones', async () => {
     await zoneOp('groups', 'new', { gname: 'Privé' });
     const answer = await helper<{ token: string; accid: number }>(
@@ -168,8 +187,8 @@ describe('waypoints', () => {
       expect({ priv, icon, ix, iy, name, lat, lng }).toEqual({
         priv: w.private,
         icon: w.url,
-        ix: w.width,
-        iy: w.height,
+        ix: w.width ?? 24,
+        iy: w.height ?? 24,
         name: w.name,
         lat: w.lat,
         lng: w.lng,
@@ -248,5 +267,31 @@ describe('waypoints', () => {
       ...s.params,
     });
     expect(far.text).toBe('48.85000, 2.35000');
+  });
+});
+
+describe('the large catalogue', () => {
+  it('holds 2 000 zones in 40 groups with outlines of up to 250 points, and 5 000 waypoints in 20 groups', async () => {
+    const c = await signIn(t.url, 'catalogue');
+    const answer = await helper(t.url, {
+      frm: 'GeoZonesEdit',
+      select: 'groups',
+      task: 'list',
+      ...c.params,
+    });
+    const groups = answer.json as Node[];
+    const children = groups.flatMap((g) => g.children);
+    expect([groups.length, children.length]).toEqual([40, 2000]);
+    const sizes = children.map((z) => String(z.vertex).split('*').length);
+    expect(Math.max(...sizes)).toBe(250);
+    expect(answer.text.length).toBeGreaterThan(8_000_000);
+    const w = await op<Node[]>(t.url, c, {
+      frm: 'WayPointsSetting',
+      select: 'groups',
+      task: 'list',
+    });
+    expect([w.length, w.flatMap((g) => g.children).length]).toEqual([20, 5000]);
+    // An account without vehicles still lists its fleet: none.
+    expect(await op(t.url, c, { app: 'LocateGroups', task: 'lst' })).toMatchObject({ total: 0 });
   });
 });

@@ -4,7 +4,7 @@
 // how a new customer's account looks.
 
 import { QUARTERS, pointAlong } from './city.mjs';
-import { circleVertex, parseVertex, polygonVertex, offset } from './geo.mjs';
+import { circleVertex, parseVertex, polygonVertex, offset, round6 } from './geo.mjs';
 
 const Q = Object.fromEntries(QUARTERS.map((q) => [q.name, q]));
 
@@ -144,7 +144,25 @@ function seedGeozoneGroups(roads, full) {
         },
         // Being drawn in the zone editor of the web console: no shape yet.
         { ...zoneDefaults, oid: 1303, name: 'Zone à tracer', color: '', vertex: '' },
+        // A type the web console has and the app does not name.
+        {
+          ...zoneDefaults,
+          oid: 1304,
+          name: 'Périmètre du port',
+          color: '#06b6d4',
+          vertex: circleVertex(
+            ...offset(Q['Cité des Palmiers'].lat, Q['Cité des Palmiers'].lng, 250, 600),
+            400,
+          ),
+          type: 7,
+        },
       ],
+    },
+    {
+      // Its only zone has no shape yet: it lists none, yet the service holds one.
+      oid: 104,
+      text: 'Brouillons',
+      children: [{ ...zoneDefaults, oid: 1401, name: 'Esquisse', color: '', vertex: '' }],
     },
   ];
   return full ? groups : groups.slice(0, 1);
@@ -193,6 +211,10 @@ function seedWaypointGroups(full) {
         wp(2201, 'Station Ndokotti', 'Ndokotti', 120, 200, { url: 'mpoints/fuel.png' }),
         wp(2202, 'Station Logpom', 'Logpom', 300, 250, { url: 'mpoints/fuel.png', showmap: 0 }),
         wp(2203, 'Station Yassa', 'Yassa', 10, 300, { url: 'mpoints/fuel.png' }),
+        // Entered before icon sizes were kept: the service gives none.
+        wp(2204, 'Station Bépanda', 'Bépanda', 45, 200, { width: undefined, height: undefined }),
+        // Saved without a position.
+        { ...wp(2205, 'Point sans position', 'Kotto', 0, 0), lat: 0, lng: 0 },
       ],
     },
   ];
@@ -210,12 +232,98 @@ export function zoneShape(zone) {
   return shapeCache.get(key);
 }
 
-export function createPlaces({ roads, fleetAccountIds }) {
+/** A generator of numbers in [0, 1) from a seed: the same catalogue on every start. */
+function seeded(seed) {
+  let x = seed >>> 0 || 1;
+  return () => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return (x >>> 0) / 4294967296;
+  };
+}
+
+export const LARGE_ZONE_GROUPS = 40;
+export const LARGE_ZONES = 2000;
+export const LARGE_WAYPOINT_GROUPS = 20;
+export const LARGE_WAYPOINTS = 5000;
+/** Most points of a generated outline. */
+export const LARGE_OUTLINE_MAX = 250;
+
+/**
+ * The large catalogue (some 9 MB of zone list): zones spread over the city,
+ * most of them outlines of 250 points, some smaller, one in twenty a circle;
+ * waypoints in groups of 250. Ids start at 100 000, apart from the seeded ones.
+ */
+function largePlaces() {
+  const rand = seeded(20260);
+  const around = () => [4.0 + rand() * 0.1, 9.68 + rand() * 0.14];
+  const geozones = [];
+  const perZoneGroup = LARGE_ZONES / LARGE_ZONE_GROUPS;
+  for (let g = 0; g < LARGE_ZONE_GROUPS; g += 1) {
+    const children = [];
+    for (let i = 0; i < perZoneGroup; i += 1) {
+      const n = g * perZoneGroup + i;
+      const [lat, lng] = around();
+      const radius = 80 + rand() * 400;
+      let vertex;
+      if (n % 20 === 19) vertex = circleVertex(lat, lng, radius);
+      else {
+        const count = n % 4 === 3 ? 150 + Math.floor(rand() * 100) : LARGE_OUTLINE_MAX;
+        const points = [];
+        for (let k = 0; k < count; k += 1) {
+          const heading = (360 * k) / count;
+          points.push(offset(lat, lng, heading, radius * (0.8 + rand() * 0.4)));
+        }
+        vertex = polygonVertex(points);
+      }
+      children.push({
+        ...zoneDefaults,
+        oid: 100000 + n,
+        name: `Zone ${String(n + 1).padStart(4, '0')}`,
+        color: ZONE_PALETTE[n % ZONE_PALETTE.length],
+        vertex,
+        type: 1 + (n % 5),
+        max_speed: n % 3 === 0 ? 30 + (n % 5) * 10 : 0,
+      });
+    }
+    geozones.push({ oid: 90000 + g, text: `Secteur ${g + 1}`, children });
+  }
+  const waypoints = [];
+  const perWaypointGroup = LARGE_WAYPOINTS / LARGE_WAYPOINT_GROUPS;
+  for (let g = 0; g < LARGE_WAYPOINT_GROUPS; g += 1) {
+    const children = [];
+    for (let i = 0; i < perWaypointGroup; i += 1) {
+      const n = g * perWaypointGroup + i;
+      const [lat, lng] = around();
+      children.push({
+        oid: 200000 + n,
+        name: `Point ${String(n + 1).padStart(4, '0')}`,
+        lat: round6(lat),
+        lng: round6(lng),
+        url: 'mpoints/def_point.png',
+        private: n % 7 === 0 ? 1 : 0,
+        showmap: n % 4 === 0 ? 0 : 1,
+        width: 24,
+        height: 24,
+        country: 'Cameroun',
+      });
+    }
+    waypoints.push({ oid: 95000 + g, text: `Tournée ${g + 1}`, children });
+  }
+  return { geozones, waypoints };
+}
+
+const ZONE_PALETTE = ['#ef4444', '#f97316', '#22c55e', '#06b6d4', '#3b82f6', '#8b5cf6', '#ec4899'];
+
+export function createPlaces({ roads, fleetAccountIds, largeAccountIds = [] }) {
   const order = [...fleetAccountIds].sort((a, b) => a - b);
+  const large = new Set(largeAccountIds.map(Number));
   const stores = new Map();
   let nextId = 5000;
 
   function seed(accid) {
+    if (large.has(Number(accid))) return largePlaces();
     const rank = order.indexOf(Number(accid));
     const full = rank === 0;
     const withAny = rank === 0 || rank === 1;

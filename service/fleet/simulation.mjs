@@ -56,7 +56,11 @@ export function createSimulation({
 }) {
   const roads = buildRoads(seed);
   const order = [...fleetAccounts].sort((a, b) => a.accid - b.accid);
-  const places = createPlaces({ roads, fleetAccountIds: order.map((a) => a.accid) });
+  const places = createPlaces({
+    roads,
+    fleetAccountIds: order.map((a) => a.accid),
+    largeAccountIds: order.filter((a) => a.largePlaces).map((a) => a.accid),
+  });
   const mainSize = vehicles > 0 ? Math.min(MAX_VEHICLES, vehicles) : null;
 
   let fleets = new Map();

@@ -468,10 +468,8 @@ export function registerBookingOperations(ops, { rides, gazetteer, roads, clock 
     return { success: true, multiplier, surge_active: multiplier > 1 };
   });
 
-  ops.add('plug:TaxiPassengerPrefs:taxi:get', (ctx) => ({
-    success: true,
-    prefs: { ...variants(ctx).prefs },
-  }));
+  // `TaxiPassengerPrefs` `get` is the passenger account's (account.mjs), which lays the
+  // preferences set here through the control interface over the stored ones.
 
   ops.add('plug:TaxiRideEdit:taxi:create', (ctx) => {
     const mode = variants(ctx).create;

@@ -172,9 +172,10 @@ describe('routes and fares', () => {
       multiplier: 1.5,
       surge_active: true,
     });
-    expect(await taxi('TaxiPassengerPrefs', 'get')).toEqual({
+    // The set preference stands over the passenger's stored one; the rest stay as stored.
+    expect(await taxi('TaxiPassengerPrefs', 'get')).toMatchObject({
       success: true,
-      prefs: { preferred_category: 'vip', preferred_payment: '' },
+      prefs: { preferred_category: 'vip', preferred_payment: 'momo' },
     });
   });
 });

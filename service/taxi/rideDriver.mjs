@@ -1,8 +1,8 @@
 // The simulated driver of each ride the passenger orders, and the ride
 // operations of the screens that follow the order: change of category and
 // cancel, identity and checklist, the driver's photos, calls, trip sharing,
-// the alarm, the invoice and its payment, the rating, complaints and the
-// receipt. The control interface moves a ride along (accept, positions,
+// the alarm, the invoice and its payment, the rating and the receipt
+// (complaints are the passenger account's, `account.mjs`). The control interface moves a ride along (accept, positions,
 // status, completion, cancel, payment, counter-offer); each move sends the
 // ride's frames to the passenger's sockets, with a "MID:" id and twice, as
 // the real service does. Refusals name a lower-case code in `msg`.
@@ -61,7 +61,7 @@ export function createRideDriver({ rides, notifier, clock = Date.now }) {
   function extra(ride) {
     let e = extras.get(ride.id);
     if (!e) {
-      e = { invoice: null, payments: [], disputes: [], ratings: [], sos: [], cancels: [] };
+      e = { invoice: null, payments: [], ratings: [], sos: [], cancels: [] };
       extras.set(ride.id, e);
     }
     return e;
@@ -293,8 +293,6 @@ export function registerRideOperations(ops, driver, rides) {
   });
 }
 
-const DISPUTE_CODES = ['fare', 'itinerary', 'behavior', 'safety', 'vehicle', 'other'];
-
 export function registerRideDriver(ops, { rides, notifier, clock = Date.now }) {
   const driver = createRideDriver({ rides, notifier, clock });
   registerRideOperations(ops, driver, rides);
@@ -404,20 +402,6 @@ export function registerRideDriver(ops, { rides, notifier, clock = Date.now }) {
     found.ride.rating = stars;
     found.ride.rating_comment = String(ctx.params.comment ?? '').slice(0, 500);
     return { success: true };
-  });
-
-  ops.add('plug:TaxiDisputes:taxi:open', (ctx) => {
-    const found = own(ctx);
-    if (!found) return notFound;
-    if (!DISPUTE_CODES.includes(ctx.params.category))
-      return { success: false, msg: 'bad_category' };
-    const e = driver.extras.get(found.ride.id) ?? {};
-    const list = [
-      ...(e.disputes ?? []),
-      { category: ctx.params.category, description: ctx.params.description },
-    ];
-    driver.extras.set(found.ride.id, { ...e, disputes: list });
-    return { success: true, id: 300 + list.length };
   });
 
   // The receipt's address carries no credentials, so the browser's tab is trusted only by the

@@ -1,4 +1,4 @@
-// The vector map's style documents (MapLibre style specification, version 8)
+// The vector map's style documents (maplibre-gl style format, version 8)
 // for the three names the app asks: liberty (standard), positron (light) and
 // bright (dark). Each holds an attribution and one GeoJSON source of the
 // city's land, water and roads: the gazetteer's streets and the simulated

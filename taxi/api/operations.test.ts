@@ -326,6 +326,28 @@ describe('what is sent', () => {
     });
   });
 
+  it('savePassengerPrefs sends a cleared choice as an empty value rather than leaving it out', async () => {
+    const calls = answering({ success: true });
+    await ops.savePassengerPrefs({
+      preferred_category: null,
+      auto_tip_pct: null,
+      preferred_lang: 'fr',
+    });
+    expect(sent(calls)).toEqual({ preferred_category: '', auto_tip_pct: '', preferred_lang: 'fr' });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a success with rows', { success: true, rows: [{ id: 'a' }] }, [{ id: 'a' }]],
+    ['a success with no rows', { success: true, rows: [] }, []],
+    ['a refusal', { success: false, msg: 'session_expired' }, null],
+    ['a success without a list', { success: true }, null],
+    ['rows without success', { rows: [{ id: 'a' }] }, null],
+    ['a text', '<html>', null],
+  ])('readFavoritePlaces reads %s', async (_name, reply, expected) => {
+    answering(reply);
+    expect(await ops.readFavoritePlaces()).toEqual(expected);
+  });
+
   it('savePassengerProfile sends exactly the eight fields, absent ones empty', async () => {
     const calls = answering({ success: true });
     await ops.savePassengerProfile({ name: 'Awa', mobiletel: '690', email: null } as never);

@@ -339,8 +339,16 @@ export async function getPassengerPrefs(): Promise<PassengerPrefs | null> {
   return passesS(reply) && isRecord(reply.prefs) ? (reply.prefs as PassengerPrefs) : null;
 }
 
+/**
+ * A cleared choice (no default category, the tip asked each time) is null in
+ * the record; the client leaves null fields out, and the service would then
+ * keep the old value. It goes as an explicit empty value, which clears it.
+ */
 export async function savePassengerPrefs(prefs: PassengerPrefs): Promise<RawReply> {
-  const fields: Params = { ...prefs };
+  const fields: Params = {};
+  for (const [name, value] of Object.entries(prefs)) {
+    if (value !== undefined) fields[name] = value === null ? '' : value;
+  }
   for (const name of PREF_FLAGS) {
     const value = fields[name];
     if (value === true || value === false) fields[name] = value ? 1 : 0;
@@ -441,6 +449,16 @@ export function getLoyaltyHistory(limit = 30): Promise<UnknownRecord[]> {
 
 export async function listFavoritePlaces(): Promise<UnknownRecord[]> {
   return rowsOf(await get('TaxiFavorites', 'list'));
+}
+
+/**
+ * The server's favourites only from a reply that says it succeeded and
+ * carries a `rows` list; null for a refusal or any other reply, so that a
+ * refusal is never read as an empty list. A failed request is raised.
+ */
+export async function readFavoritePlaces(): Promise<UnknownRecord[] | null> {
+  const reply = await get('TaxiFavorites', 'list');
+  return passesS(reply) && Array.isArray(reply.rows) ? rowsOf(reply) : null;
 }
 
 export async function syncFavoritePlace(fields: Params): Promise<RawReply> {

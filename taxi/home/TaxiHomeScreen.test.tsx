@@ -56,6 +56,12 @@ const api = vi.hoisted(() => ({
 }));
 vi.mock('../api', () => api);
 
+const favoriteStore = vi.hoisted(() => ({
+  isFavorite: vi.fn(),
+  toggleFavoriteByCoords: vi.fn(),
+}));
+vi.mock('../favorites', () => ({ favorites: favoriteStore }));
+
 const { TaxiHomeScreen } = await import('./TaxiHomeScreen');
 
 const fix = (latitude: number, longitude: number): PhoneFix => ({
@@ -101,6 +107,8 @@ beforeEach(() => {
   api.getActiveRide.mockResolvedValue(null);
   api.getMyRides.mockResolvedValue({ rows: [], total: 0 });
   api.reverseGeocode.mockResolvedValue(null);
+  favoriteStore.isFavorite.mockResolvedValue(false);
+  favoriteStore.toggleFavoriteByCoords.mockResolvedValue(true);
 });
 afterEach(() => vi.clearAllMocks());
 
@@ -155,5 +163,26 @@ describe('taxi home', () => {
     await act(async () => undefined);
     expect(screen.queryByTestId('opened')).toBeNull();
     expect(screen.queryByTestId('taxi-home-recent')).toBeNull();
+  });
+
+  it('asks whether the position is a favourite once per rounded position, and the heart follows the toggle', async () => {
+    favoriteStore.isFavorite.mockResolvedValueOnce(true);
+    renderHome();
+    await waitFor(() => expect(gps.subscribe).toHaveBeenCalled());
+    act(() => gps.emit(fix(4.0483, 9.7043)));
+    const heart = await screen.findByTestId('taxi-home-favorite');
+    await waitFor(() => expect(heart.getAttribute('aria-checked')).toBe('true'));
+    act(() => gps.emit(fix(4.04831, 9.70431)));
+    expect(favoriteStore.isFavorite).toHaveBeenCalledTimes(1);
+    expect(favoriteStore.isFavorite).toHaveBeenCalledWith(4.0483, 9.7043);
+
+    favoriteStore.toggleFavoriteByCoords.mockResolvedValueOnce(false);
+    await act(async () => heart.click());
+    expect(favoriteStore.toggleFavoriteByCoords).toHaveBeenCalledWith({
+      lat: 4.04831,
+      lng: 9.70431,
+      address: '4.04831, 9.70431',
+    });
+    expect(screen.getByTestId('taxi-home-favorite').getAttribute('aria-checked')).toBe('false');
   });
 });

@@ -7,6 +7,7 @@ import { driveGPS, type PhoneFix } from '../../drive';
 import type { Region } from '../../platform/map';
 import { getActiveRide, getMyRides, reverseGeocode } from '../api';
 import type { Ride, RideRow, TripScope } from '../api/types';
+import { favorites } from '../favorites';
 import { formatMoney } from '../money';
 import { CrossMap, CrossMarker, type CrossMapHandle, type CrossMapType } from '../map';
 import type { TaxiNavigation } from '../navigation';
@@ -21,6 +22,9 @@ import {
 import { LayersMenu } from './LayersMenu';
 
 const ORDER_YELLOW = '#FACC15';
+const HEART_FILLED = 59273;
+const HEART_OUTLINE = 58979;
+const FAVORITE_RED = '#ef4444';
 const DEFAULT_REGION: Region = {
   latitude: 4.0483,
   longitude: 9.7043,
@@ -48,6 +52,7 @@ export function TaxiHomeScreen() {
   const [scope, setScope] = useState<TripScope>('local');
   const [mapType, setMapType] = useState<CrossMapType>('standard');
   const [layersOpen, setLayersOpen] = useState(false);
+  const [favorite, setFavorite] = useState(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -144,6 +149,36 @@ export function TaxiHomeScreen() {
     },
     [],
   );
+
+  // Whether the position is a favourite, once per rounded position; the last answer counts.
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (key === null || !position) return;
+    favorites
+      .isFavorite(position.latitude, position.longitude)
+      .then((yes) => {
+        if (live.current) setFavorite(yes);
+      })
+      .catch(() => {});
+    // Only a new rounded position asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+
+  const toggleFavorite = () => {
+    if (!position) return;
+    favorites
+      .toggleFavoriteByCoords(pickupOf(position, address, 'coordinates'))
+      .then((added) => {
+        if (live.current) setFavorite(added);
+      })
+      .catch(() => {});
+  };
 
   // The map reads it when it is made, and again when another back-end replaces it.
   const initialRegion: Region = position
@@ -246,6 +281,20 @@ export function TaxiHomeScreen() {
                 {address !== '' ? address : 'Récupération adresse…'}
               </Text>
             </View>
+            <Pressable
+              accessibilityRole="switch"
+              accessibilityLabel="Favori"
+              accessibilityState={{ checked: favorite }}
+              testID="taxi-home-favorite"
+              hitSlop={8}
+              onPress={toggleFavorite}
+            >
+              <Icon
+                glyph={favorite ? HEART_FILLED : HEART_OUTLINE}
+                size={22}
+                color={favorite ? FAVORITE_RED : colors.textSecondary}
+              />
+            </Pressable>
           </View>
         ) : (
           <View style={styles.positionRow}>

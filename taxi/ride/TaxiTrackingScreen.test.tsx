@@ -8,11 +8,15 @@ import { vi } from 'vitest';
 import { ThemeProvider } from '../../app/theme';
 
 type Button = { text: string; onPress?: () => void };
-const alerts = vi.hoisted(() => ({ alert: vi.fn() }));
-vi.mock('../../app/alerts', () => ({ Alert: alerts }));
+const alerts = vi.hoisted(() => ({ alert: vi.fn(), toast: vi.fn() }));
+vi.mock('../../app/alerts', () => ({
+  Alert: alerts,
+  useAppAlert: () => ({ toast: alerts.toast }),
+}));
 const gps = vi.hoisted(() => ({ last: null as unknown }));
 vi.mock('../../drive', () => ({ driveGPS: gps }));
-vi.mock('../../platform/share', () => ({ share: vi.fn(async () => 'shared') }));
+const sheet = vi.hoisted(() => ({ share: vi.fn() }));
+vi.mock('../../platform/share', () => ({ shareSheet: sheet }));
 vi.mock('../map', () => ({
   CrossMap: ({ children }: { children?: ReactNode }) => <View>{children}</View>,
   CrossMarker: ({ id, coordinate }: { id: string; coordinate: { latitude: number } }) => (
@@ -256,6 +260,44 @@ describe('calling the driver', () => {
         'RideChat {"rideId":501,"peerName":"Paul Mbarga"}',
       ),
     );
+  });
+});
+
+describe('sharing the trip', () => {
+  it.each<[string, unknown, string | null, string | null]>([
+    ['the share sheet took it', { status: 'shared', via: 'sheet' }, null, null],
+    ['copied to the clipboard', { status: 'shared', via: 'clipboard' }, 'Lien copié', null],
+    ['closed by the passenger', { status: 'dismissed' }, null, null],
+    [
+      'nothing could take it',
+      { status: 'unavailable', reason: 'unsupported' },
+      null,
+      'Partage impossible',
+    ],
+  ])('%s', async (_name, outcome, toast, alert) => {
+    api.createShareTrip.mockResolvedValue({
+      success: true,
+      share_url: 'https://example.test/t/abc',
+      sms_sent: 0,
+    });
+    sheet.share.mockResolvedValue(outcome);
+    await renderTracking();
+    fireEvent.click(screen.getByTestId('tracking-share'));
+    await waitFor(() => expect(lastAlert()[0]).toBe('Lien créé'));
+    act(() =>
+      lastAlert()[2]
+        ?.find((b) => b.text === 'Partager')
+        ?.onPress?.(),
+    );
+    await waitFor(() => expect(sheet.share).toHaveBeenCalledTimes(1));
+    const message = (sheet.share.mock.calls[0]![0] as { message: string }).message;
+    expect(message).toContain('https://example.test/t/abc');
+    expect(message).not.toContain('Tel');
+    await act(async () => {});
+    if (toast) expect(alerts.toast).toHaveBeenCalledWith(toast, { type: 'info' });
+    else expect(alerts.toast).not.toHaveBeenCalled();
+    if (alert) expect(lastAlert()[0]).toBe(alert);
+    else expect(lastAlert()[0]).toBe('Lien créé');
   });
 });
 

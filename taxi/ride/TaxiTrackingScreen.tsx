@@ -10,12 +10,12 @@ import {
   View,
 } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { Alert } from '../../app/alerts';
+import { Alert, useAppAlert } from '../../app/alerts';
 import { Icon } from '../../app/icons';
 import { useTheme } from '../../app/theme';
 import { wsManager } from '../../app/ws';
 import { driveGPS } from '../../drive';
-import { share } from '../../platform/share';
+import { shareSheet } from '../../platform/share';
 import {
   CANCEL_REASONS_PASSENGER,
   cancelRide,
@@ -72,6 +72,7 @@ export function TaxiTrackingScreen() {
   const { theme } = useTheme();
   const { colors } = theme;
   const navigation = useNavigation<TaxiNavigation>();
+  const { toast } = useAppAlert();
   const { params } = useRoute<RouteProp<TaxiStackParamList, 'TaxiTracking'>>();
   const rideId = Number(params.rideId) || 0;
 
@@ -285,8 +286,11 @@ export function TaxiTrackingScreen() {
         {
           text: 'Partager',
           onPress: () => {
-            void share({ message }).then((outcome) => {
-              if (outcome === 'unavailable') Alert.alert('Partage impossible');
+            void shareSheet.share({ message }).then((outcome) => {
+              // Without a share sheet the text is on the clipboard: say so, for the paste.
+              if (outcome.status === 'shared' && outcome.via === 'clipboard')
+                toast('Lien copié', { type: 'info' });
+              else if (outcome.status === 'unavailable') Alert.alert('Partage impossible');
             });
           },
         },

@@ -1,4 +1,5 @@
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
+import { TEXT_FONT_STACK } from '../../../platform/fonts';
 import { useColors } from '../../../app/theme';
 import { GRID_VALUES, bars, gridY, hourLabels, type ChartGeometry } from './chartModel';
 
@@ -35,6 +36,7 @@ export function ConnectionBarChart({ day, geometry: g, currentColor }: Connectio
             x={26}
             y={y + 3}
             fontSize={9}
+            fontFamily={TEXT_FONT_STACK}
             textAnchor="end"
             fill={colors.textTertiary}
           >
@@ -71,6 +73,7 @@ export function ConnectionBarChart({ day, geometry: g, currentColor }: Connectio
           x={l.x}
           y={174}
           fontSize={9}
+          fontFamily={TEXT_FONT_STACK}
           textAnchor="middle"
           fontWeight={l.current ? 'bold' : 'normal'}
           fill={l.current ? currentColor : colors.textTertiary}
