@@ -61,21 +61,49 @@ async function order(page: Page, control: Control): Promise<number> {
 }
 
 test.beforeEach(async ({ control }) => {
+  // The simulated driver runs on the simulation clock: paused, it moves only on the ticks asked.
+  await control.sim({ paused: true });
   await control.taxi({ reverse: AKWA });
+});
+test.afterEach(async ({ control }) => {
+  await control.sim({ paused: false });
 });
 
 test('waiting: elapsed time, a category change and its refusal, the cancel sheet and a refused cancel', async ({
   page,
   control,
 }) => {
+  test.setTimeout(90_000);
   const rideId = await order(page, control);
+  await expect(page.getByTestId('searching-subtitle')).toHaveText(
+    'Cela prend habituellement quelques secondes',
+  );
   await expect(page.getByTestId('searching-elapsed')).toHaveText('0:07', { timeout: 10000 });
   await noCritical(page);
 
+  const fare = await page.getByTestId('searching-fare').textContent();
+  await control.fail({ plug: 'TaxiRideEdit', task: 'change_category' }, 'late', 1, {
+    delayMs: 1500,
+  });
   await page.getByTestId('chip-comfort').click();
+  await expect(page.getByTestId('chips-label')).toHaveText('Changement en cours…');
   await expect(page.getByTestId('chip-comfort')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('chips-label')).toHaveText('Changer de catégorie');
+  await expect(page.getByTestId('searching-fare')).not.toHaveText(fare ?? '');
+  await expect(page.getByTestId('searching-fare')).toHaveText(/^\d+ XAF$/);
   const changed = await requests(control, 'TaxiRideEdit', 'change_category');
   expect(changed[0]).toMatchObject({ ride_id: String(rideId), category: 'comfort' });
+  await control.fail({ plug: 'TaxiRideEdit', task: 'change_category' }, 'json', 1, {
+    body: { success: false, msg: 'Catégorie indisponible' },
+  });
+  await page.getByTestId('chip-moto').click();
+  await expect(alertTitle(page)).toHaveText('Erreur');
+  await expect(alertMessage(page)).toHaveText('Catégorie indisponible');
+  await alertButton(page, 'OK').click();
+  await expect(page.getByTestId('chip-comfort')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('searching-subtitle')).toHaveText('Encore quelques instants...', {
+    timeout: 30_000,
+  });
 
   await control.fail({ plug: 'TaxiRideEdit', task: 'cancel' }, 'emptyObject', 1);
   await page.getByTestId('searching-cancel').click();
@@ -176,9 +204,10 @@ test('from acceptance to the rating: tracking, safety, share, SOS, Mobile Money,
   await alertButton(page, 'OK').click();
   await page.getByTestId('momo-number').fill('677 12 34 56');
   await page.getByTestId('momo-pay').click();
-  await expect(page.getByTestId('payment-card')).toContainText('Paiement confirmé', {
-    timeout: 8000,
-  });
+  await expect(page.getByTestId('payment-card')).toContainText('Paiement en cours');
+  // The operator's answer comes 2 s of the simulation clock after the request.
+  await control.tick(2);
+  await expect(page.getByTestId('payment-card')).toContainText('Paiement confirmé');
   await noCritical(page);
 
   const tab = context.waitForEvent('page');
@@ -202,6 +231,80 @@ test('from acceptance to the rating: tracking, safety, share, SOS, Mobile Money,
   expect(await requests(control, 'TaxiRideEdit', 'rate')).toEqual([
     expect.objectContaining({ ride_id: String(rideId), rating: '4', comment: 'Très bien' }),
   ]);
+});
+
+/** Where a map marker sits on the screen: the middle of its element. */
+async function markerAt(page: Page, id: string) {
+  const box = await page.locator(`[data-marker-id="${id}"]`).last().boundingBox();
+  return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+}
+const apart = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+  Math.hypot(a.x - b.x, a.y - b.y);
+
+test('the simulated driver by itself: accepts after 8 s, drives to the pickup, takes the trip to its end and the cash is paid', async ({
+  page,
+  control,
+}) => {
+  test.setTimeout(120_000);
+  await control.ride({ variants: { invoice: 'cash' } });
+  const rideId = await order(page, control);
+  const [made] = await requests(control, 'TaxiRideEdit', 'create');
+  const pickup = { lat: Number(made!.pickup_lat), lng: Number(made!.pickup_lng) };
+  const dropoff = { lat: Number(made!.dropoff_lat), lng: Number(made!.dropoff_lng) };
+  const status = page.getByTestId('tracking-status');
+  /** Ticks `step` seconds at a time until the status line matches. */
+  const tickUntil = (text: RegExp, step: number) =>
+    expect
+      .poll(
+        async () => {
+          await control.tick(step);
+          return (await status.count()) > 0 ? await status.last().textContent() : '';
+        },
+        { intervals: [150], timeout: 60_000 },
+      )
+      .toMatch(text);
+
+  await control.tick(7);
+  await expect(page.getByTestId('taxi-searching')).toBeVisible();
+  await control.tick(1);
+  await expect(page.getByText('Votre course').last()).toBeVisible();
+  await expect(page.getByTestId('tracking-vehicle-photo')).toBeVisible();
+
+  await control.tick(1);
+  await expect(status).toHaveText(/^Chauffeur en route {2}· {2}\d+ min$/);
+  const first = (await markerAt(page, 'driver'))!;
+  const pin = (await markerAt(page, 'pickup'))!;
+  await control.tick(30);
+  await expect.poll(async () => apart((await markerAt(page, 'driver'))!, first)).toBeGreaterThan(2);
+
+  // Moved by hand near the pickup, the car drives on from there.
+  await control.ride({ rideId, action: 'location', lat: pickup.lat + 0.003, lng: pickup.lng });
+  await tickUntil(/^Chauffeur proche/, 2);
+  // Within 150 m of the pickup: a few pixels from its pin at this zoom.
+  expect(apart((await markerAt(page, 'driver'))!, pin)).toBeLessThan(25);
+  await expect(page.getByTestId('tracking-code')).toContainText('4821');
+  await tickUntil(/^En course/, 5);
+  await expect(page.getByTestId('tracking-code')).toHaveCount(0);
+  await expect(page.getByTestId('tracking-safety')).toHaveCount(0);
+  await expect(page.getByTestId('tracking-cancel')).toHaveCount(0);
+
+  await control.ride({ rideId, action: 'location', lat: dropoff.lat + 0.003, lng: dropoff.lng });
+  const rating = page.getByTestId('taxi-rating');
+  await expect
+    .poll(
+      async () => {
+        if ((await rating.count()) > 0) return true;
+        await control.tick(5);
+        return false;
+      },
+      { intervals: [150], timeout: 60_000 },
+    )
+    .toBe(true);
+  await expect(page.getByText('Noter').last()).toBeVisible();
+  // Cash: the driver confirms it 20 s after the end.
+  await expect(page.getByTestId('payment-card')).toContainText('Paiement en espèces');
+  await control.tick(20);
+  await expect(page.getByTestId('payment-card')).toContainText('Paiement confirmé');
 });
 
 test('the phone asks for the masked relay, and the SOS dials the centre', async ({
@@ -251,8 +354,20 @@ test('bad answers and stray frames: each says its text and nothing breaks', asyn
   await control.ride({ variants: { frames: 'interleaved' } });
   await control.ride({ rideId, action: 'accept' });
   await expect(page.getByTestId('taxi-tracking')).toBeVisible();
-  await control.ride({ rideId, action: 'location', eta: 3 });
-  await expect(page.getByTestId('tracking-status')).toHaveText('Chauffeur en route  ·  3 min');
+  const moved = await control.ride({ rideId, action: 'location', eta: 3 });
+  const driver = { lat: Number(moved.ride?.driver_lat), lng: Number(moved.ride?.driver_lng) };
+  const status = page.getByTestId('tracking-status');
+  await expect(status).toHaveText('Chauffeur en route  ·  3 min');
+
+  // Frames without a message id, repeated, and one of another ride between.
+  const at = `${driver.lat}|${driver.lng}`;
+  await control.pushFrame(`RIDE|DRIVER_LOCATION|${rideId}|${at}|90|6`);
+  await control.pushFrame(`RIDE|DRIVER_LOCATION|${rideId + 1}|4.06|9.71|90|9`);
+  await control.pushFrame(`RIDE|DRIVER_LOCATION|${rideId}|${at}|90|6`);
+  await expect(status).toHaveText('Chauffeur en route  ·  6 min');
+  await control.pushFrame(`RIDE|STATUS|${rideId}|arriving`);
+  await control.pushFrame(`RIDE|STATUS|${rideId}|arriving`);
+  await expect(status).toHaveText('Chauffeur proche  ·  6 min');
 
   await control.fail({ plug: 'TaxiInvoices', task: 'for_ride' }, 'http500', 1);
   await control.ride({ variants: { invoice: 'cash' } });

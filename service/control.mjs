@@ -26,8 +26,8 @@
 //   POST ride              → { ok, sent, ride }    { rideId, action, … }: the simulated driver moves a ride
 //                                                  (accept, location {lat?,lng?,eta?}, status {status},
 //                                                  complete, cancel {by?,reason?}, payment {status},
-//                                                  counter, stale); { variants } sets frames, call, momo,
-//                                                  sos and invoice answers
+//                                                  counter, stale); { variants } sets accept (later,
+//                                                  now, never), frames, call, momo, sos and invoice answers
 //   POST taxiaccount       → { ok, variants }      { accid? (5001), favorites? ("normal", "refused",
 //                                                  "empty"), profileFails?, flags? ("boolean", "number",
 //                                                  "text"), unknownNextTier? }: the passenger account's answers

@@ -117,8 +117,19 @@ export async function startService({
   registerCommandOperations(ops, { sim, clock });
   const gazetteer = buildGazetteer(seed);
   const taxiRides = createTaxiRides({ clock });
-  registerTaxiOperations(ops, { rides: taxiRides, gazetteer, roads: sim.roads, clock });
-  const rideDriver = registerRideDriver(ops, { rides: taxiRides, notifier, clock });
+  const taxiRoads = registerTaxiOperations(ops, {
+    rides: taxiRides,
+    gazetteer,
+    roads: sim.roads,
+    clock,
+  });
+  const rideDriver = registerRideDriver(ops, {
+    rides: taxiRides,
+    notifier,
+    clock,
+    route: taxiRoads.route,
+  });
+  sim.onTick((dtMs) => rideDriver.advance(dtMs));
   const taxiAccount = createTaxiAccount({
     clock,
     bookingPrefs: (accid) => taxiRides.of(accid).booking.prefs,

@@ -2,13 +2,26 @@
 // operations of the screens that follow the order: change of category and
 // cancel, identity and checklist, the driver's photos, calls, trip sharing,
 // the alarm, the invoice and its payment, the rating and the receipt
-// (complaints are the passenger account's, `account.mjs`). The control interface moves a ride along (accept, positions,
-// status, completion, cancel, payment, counter-offer); each move sends the
-// ride's frames to the passenger's sockets, with a "MID:" id and twice, as
-// the real service does. Refusals name a lower-case code in `msg`.
+// (complaints are the passenger account's, `account.mjs`).
+//
+// The driver runs on the simulation's clock: each tick moves every ordered
+// ride on by the tick's simulated time, so a paused service moves only on
+// the ticks a test asks for. A pending ride gets a COUNTER_OFFER after 4 s
+// and is accepted after 8 s (variant `accept`: "later"; "now" accepts with
+// the order itself, "never" leaves it to the control interface). Then a
+// DRIVER_LOCATION each tick along the roads to the pickup (heading, arrival
+// in minutes), "arriving" within 150 m, "in_progress" 5 s after reaching it,
+// the stops and the destination, COMPLETED and the invoice; a cash invoice
+// is paid 20 s after completion, a Mobile Money one 2 s after
+// `initiate_momo` (paid or failed by variant). The control interface moves
+// a ride by hand as well (accept, positions, status, completion, cancel,
+// payment, counter-offer). Each move sends the ride's frames to the
+// passenger's sockets, with a "MID:" id and twice, as the real service does.
+// Refusals name a lower-case code in `msg`.
 
 import { bearingDeg, distanceM } from '../fleet/geo.mjs';
 import { pageAnswer } from '../http.mjs';
+import { lineLength, lineThrough, pointAlong } from './driverPath.mjs';
 
 const SELFIE_JPEG =
   '/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgQEBMQExYWFhYWFhoYGhsbGxoaGhobGxsdHR0iIiIdHR0bGx0dICAiIiUmJSMjIiMmJigoKDAwLi44ODpFRVP/xABNAAEBAAAAAAAAAAAAAAAAAAAABgEBAQEAAAAAAAAAAAAAAAAAAAUGEAEAAAAAAAAAAAAAAAAAAAAAEQEAAAAAAAAAAAAAAAAAAAAA/8AAEQgAMAAwAwEiAAIRAAMRAP/aAAwDAQACEQMRAD8AlAGwRwAAAAAAAAAAAAAAAH//2Q==';
@@ -30,10 +43,19 @@ export const CENTER_PHONE = '+237 222 00 11 22';
 /** Within this distance of the pickup the ride is "arriving". */
 const ARRIVING_METRES = 150;
 const STEPS_TO_TARGET = 5;
+const COUNTER_AFTER_MS = 4000;
+const ACCEPT_AFTER_MS = 8000;
+/** Time the driver waits at the pickup before the trip starts. */
+const BOARDING_MS = 5000;
+const CASH_PAID_AFTER_MS = 20000;
+const MOMO_ANSWER_MS = 2000;
+/** About 32 km/h, a town's traffic. */
+const SPEED_MPS = 9;
 
 const ORDER = ['pending', 'accepted', 'arriving', 'in_progress', 'completed'];
 
 export const RIDE_VARIANTS = {
+  accept: ['later', 'now', 'never'],
   frames: ['twice', 'once', 'interleaved'],
   call: ['ok', 'disabled', 'forbidden', 'noNumber'],
   momo: ['paid', 'failed', 'refuse'],
@@ -49,19 +71,38 @@ function isOwn(ctx, found) {
   return found && found.accid === ctx.session.accid;
 }
 
-export function createRideDriver({ rides, notifier, clock = Date.now }) {
+export function createRideDriver({ rides, notifier, clock = Date.now, route = null }) {
   let mid = 0;
   let variants = defaults();
   const extras = new Map();
 
   function defaults() {
-    return { frames: 'twice', call: 'ok', momo: 'paid', sos: 'ok', invoice: null };
+    return {
+      accept: 'later',
+      frames: 'twice',
+      call: 'ok',
+      momo: 'paid',
+      sos: 'ok',
+      invoice: null,
+    };
   }
 
   function extra(ride) {
     let e = extras.get(ride.id);
     if (!e) {
-      e = { invoice: null, payments: [], ratings: [], sos: [], cancels: [] };
+      e = {
+        invoice: null,
+        // Simulated time spent waiting for a driver, and whether the counter-offer went.
+        waited: 0,
+        countered: false,
+        // The line being driven, the distance done on it and where it left the car.
+        path: null,
+        boarded: 0,
+        // Simulated time left before a payment's answer, and that answer.
+        cashIn: null,
+        momoIn: null,
+        momoStatus: null,
+      };
       extras.set(ride.id, e);
     }
     return e;
@@ -174,7 +215,9 @@ export function createRideDriver({ rides, notifier, clock = Date.now }) {
       ride.status = 'completed';
       const state = rides.of(found.accid);
       if (state.active && sameId(state.active.id, ride.id)) state.active = null;
-      invoiceOf(ride);
+      const invoice = invoiceOf(ride);
+      if (invoice && invoice.payment_method === 'cash' && invoice.status !== 'paid')
+        extra(ride).cashIn = CASH_PAID_AFTER_MS;
       return send(found.accid, ride.id, [
         'COMPLETED',
         String(ride.fare ?? 0),
@@ -210,8 +253,113 @@ export function createRideDriver({ rides, notifier, clock = Date.now }) {
     },
   };
 
+  function targets(ride) {
+    if (ride.status !== 'in_progress') return [{ lat: ride.pickup_lat, lng: ride.pickup_lng }];
+    const stops = Array.isArray(ride.waypoints) ? ride.waypoints : [];
+    return [...stops, { lat: ride.dropoff_lat, lng: ride.dropoff_lng }].map((p) => ({
+      lat: Number(p.lat),
+      lng: Number(p.lng),
+    }));
+  }
+
+  /** One tick of an accepted ride: along the line to the pickup, or through the trip. */
+  function drive(found, e, dtMs) {
+    const { ride } = found;
+    const phase = ride.status === 'in_progress' ? 'trip' : 'pickup';
+    const here = { lat: Number(ride.driver_lat), lng: Number(ride.driver_lng) };
+    if (!Number.isFinite(here.lat) || !Number.isFinite(here.lng)) return 0;
+    // A new leg, or a car moved by hand: the line starts again from where it is.
+    const p = e.path;
+    if (!p || p.phase !== phase || p.lat !== here.lat || p.lng !== here.lng) {
+      const points = lineThrough(here, targets(ride), route);
+      e.path = { phase, points, length: lineLength(points), done: 0, ...here };
+      if (!p || p.phase !== phase) e.boarded = 0;
+    }
+    const path = e.path;
+    if (path.done >= path.length) {
+      if (phase === 'trip') return actions.complete(found);
+      e.boarded += dtMs;
+      if (e.boarded < BOARDING_MS) return 0;
+      ride.pickup_code = '';
+      return setStatus(found, 'in_progress');
+    }
+    path.done = Math.min(path.length, path.done + (SPEED_MPS * dtMs) / 1000);
+    const at = pointAlong(path.points, path.done);
+    ride.driver_lat = at.lat;
+    ride.driver_lng = at.lng;
+    path.lat = at.lat;
+    path.lng = at.lng;
+    const eta = Math.max(1, Math.ceil((path.length - path.done) / SPEED_MPS / 60));
+    let sent = send(found.accid, ride.id, [
+      'DRIVER_LOCATION',
+      at.lat.toFixed(6),
+      at.lng.toFixed(6),
+      String(at.heading),
+      String(eta),
+    ]);
+    const pickup = targets({ ...ride, status: 'accepted' })[0];
+    if (
+      ride.status === 'accepted' &&
+      distanceM(at.lat, at.lng, pickup.lat, pickup.lng) <= ARRIVING_METRES
+    )
+      sent += setStatus(found, 'arriving');
+    return sent;
+  }
+
+  /** Moves one ordered ride on by `dtMs` of simulated time; gives the frames sent. */
+  function advanceRide(found, dtMs) {
+    const { ride } = found;
+    const e = extra(ride);
+    let sent = 0;
+    if (e.momoIn !== null) {
+      e.momoIn -= dtMs;
+      if (e.momoIn <= 0) {
+        e.momoIn = null;
+        sent += pay(found, e.momoStatus);
+      }
+    }
+    if (e.cashIn !== null) {
+      e.cashIn -= dtMs;
+      if (e.cashIn <= 0) {
+        e.cashIn = null;
+        if (invoiceOf(ride)?.status !== 'paid') sent += pay(found, 'paid');
+      }
+    }
+    if (ride.status === 'pending') {
+      e.waited += dtMs;
+      if (!e.countered && e.waited >= COUNTER_AFTER_MS) {
+        e.countered = true;
+        sent += actions.counter(found);
+      }
+      if (variants.accept === 'later' && e.waited >= ACCEPT_AFTER_MS) {
+        const accepted = actions.accept(found);
+        if (typeof accepted === 'number') sent += accepted;
+      }
+      return sent;
+    }
+    if (['accepted', 'arriving', 'in_progress'].includes(ride.status))
+      sent += drive(found, e, dtMs);
+    return sent;
+  }
+
   return {
-    extras,
+    extra,
+    /** The simulation's tick: every ordered ride moves on by `dtMs`. */
+    advance(dtMs) {
+      let sent = 0;
+      for (const found of rides.ordered()) sent += advanceRide(found, dtMs);
+      return sent;
+    },
+    /** A ride just ordered: accepted at once when the variant says so. */
+    ordered(found) {
+      if (variants.accept === 'now' && found.ride.status === 'pending') actions.accept(found);
+    },
+    /** The operator's answer to a Mobile Money request, after a while of simulated time. */
+    startMomo(found, status) {
+      const e = extra(found.ride);
+      e.momoIn = MOMO_ANSWER_MS;
+      e.momoStatus = status;
+    },
     reset() {
       extras.clear();
       variants = defaults();
@@ -283,18 +431,19 @@ export function registerRideOperations(ops, driver, rides) {
       return { success: false, msg: 'ride_not_cancellable' };
     }
     found.ride.status = 'cancelled';
-    driver.extras.set(found.ride.id, {
-      ...(driver.extras.get(found.ride.id) ?? {}),
-      cancelled: { reason: ctx.params.reason, reason_code: ctx.params.reason_code },
-    });
+    driver.extra(found.ride).cancelled = {
+      reason: ctx.params.reason,
+      reason_code: ctx.params.reason_code,
+    };
     const state = rides.of(found.accid);
     if (state.active && sameId(state.active.id, found.ride.id)) state.active = null;
     return { success: true };
   });
 }
 
-export function registerRideDriver(ops, { rides, notifier, clock = Date.now }) {
-  const driver = createRideDriver({ rides, notifier, clock });
+export function registerRideDriver(ops, { rides, notifier, clock = Date.now, route = null }) {
+  const driver = createRideDriver({ rides, notifier, clock, route });
+  rides.onOrder((found) => driver.ordered(found));
   registerRideOperations(ops, driver, rides);
   const own = (ctx) => {
     const found = rides.find(ctx.params.ride_id ?? ctx.params.id);
@@ -364,10 +513,7 @@ export function registerRideDriver(ops, { rides, notifier, clock = Date.now }) {
     if (mode === 'refuse') return { success: false, msg: 'sos_unavailable' };
     const lat = ctx.params.lat;
     const lng = ctx.params.lng;
-    driver.extras.set(found.ride.id, {
-      ...(driver.extras.get(found.ride.id) ?? {}),
-      sos: { lat, lng },
-    });
+    driver.extra(found.ride).sos = { lat, lng };
     const phone =
       mode === 'noNumber' ? {} : { center_phone: mode === 'shortNumber' ? '1510' : CENTER_PHONE };
     return { success: true, contacts_notified: 2, ...phone };
@@ -389,7 +535,7 @@ export function registerRideDriver(ops, { rides, notifier, clock = Date.now }) {
     const mode = driver.variants().momo;
     if (mode === 'refuse') return { success: false, message: 'Solde insuffisant' };
     // The operator's answer comes later, as the approval on the phone would.
-    setTimeout(() => driver.pay(found, mode === 'failed' ? 'failed' : 'paid'), 1500);
+    driver.startMomo(found, mode === 'failed' ? 'failed' : 'paid');
     return { success: true, reference: `MOMO-${id}` };
   });
 

@@ -63,6 +63,91 @@ beforeEach(async () => {
   s = await signInPassenger();
 });
 
+const tick = (count: number) => t.control('tick', { count });
+const frameOf = (live: { frames: string[] }, id: number, type: string) =>
+  live.frames.filter((f) => f.startsWith(`RIDE|${type}|${id}|`));
+
+describe('the driver on the simulation clock', () => {
+  it.each<[string, number, string]>([
+    ['later', 7, 'pending'],
+    ['later', 8, 'accepted'],
+    ['now', 0, 'accepted'],
+    ['never', 60, 'pending'],
+  ])('accept %s, after %i s of ticks: %s', async (accept, ticks, status) => {
+    await t.control('ride', { variants: { accept } });
+    const id = await order();
+    if (ticks > 0) await tick(ticks);
+    expect(await get('TaxiRides', 'get', { id })).toMatchObject({ status });
+  });
+
+  it('offers a counter fare while waiting, then drives to the pickup, takes the passenger and ends the trip', async () => {
+    const id = await order();
+    const live = await openSignedIn(t.url, s);
+    await tick(4);
+    await live.waitFor((f) => f.startsWith(`RIDE|COUNTER_OFFER|${id}|`));
+    await tick(4);
+    await live.waitFor((f) => f.startsWith(`RIDE|ACCEPTED|${id}|`));
+    const start = (await get('TaxiRides', 'get', { id })) as Record<string, number>;
+    await tick(3);
+    await live.settle();
+    const moves = frameOf(live, id, 'DRIVER_LOCATION');
+    // Each tick a position, twice, with a heading and the minutes still to drive.
+    expect(moves).toHaveLength(6);
+    const [lat, lng, heading, eta] = moves[4]!.split('|').slice(3, 7).map(Number);
+    expect(heading).toBeGreaterThanOrEqual(0);
+    expect(heading).toBeLessThan(360);
+    expect(eta).toBeGreaterThanOrEqual(1);
+    const toPickup = (a: number, b: number) =>
+      Math.hypot(a - start.pickup_lat!, b - start.pickup_lng!);
+    expect(toPickup(lat!, lng!)).toBeLessThan(toPickup(start.driver_lat!, start.driver_lng!));
+
+    await tick(1800);
+    await live.settle();
+    const statuses = live.frames
+      .filter((f) => f.startsWith(`RIDE|STATUS|${id}|`))
+      .map((f) => f.split('|')[3]);
+    expect([...new Set(statuses)]).toEqual(['arriving', 'in_progress']);
+    expect(frameOf(live, id, 'COMPLETED')).toHaveLength(2);
+    const ride = await get('TaxiRides', 'get', { id });
+    expect(ride).toMatchObject({ status: 'completed', driver_lat: 4.0412, driver_lng: 9.7124 });
+    live.close();
+  });
+
+  it('pays a cash invoice 20 s after the end, a Mobile Money one 2 s after the request', async () => {
+    await t.control('ride', { variants: { accept: 'never' } });
+    const cash = await order();
+    const live = await openSignedIn(t.url, s);
+    await move(cash, 'accept');
+    await move(cash, 'complete');
+    await tick(19);
+    await live.settle();
+    expect(frameOf(live, cash, 'PAYMENT')).toEqual([]);
+    await tick(1);
+    await live.waitFor((f) => f.startsWith(`RIDE|PAYMENT|${cash}|paid|cash|`));
+    expect(await get('TaxiInvoices', 'for_ride', { ride_id: cash })).toMatchObject({
+      status: 'paid',
+    });
+
+    await t.control('ride', { variants: { invoice: 'momo', momo: 'failed' } });
+    const momo = await order();
+    await move(momo, 'accept');
+    await move(momo, 'complete');
+    const invoice = await get('TaxiInvoices', 'for_ride', { ride_id: momo });
+    expect(
+      await post('TaxiPayments', 'initiate_momo', {
+        invoice_id: invoice.id as number,
+        phone: '677123456',
+      }),
+    ).toMatchObject({ success: true });
+    await tick(1);
+    await live.settle();
+    expect(frameOf(live, momo, 'PAYMENT')).toEqual([]);
+    await tick(1);
+    await live.waitFor((f) => f.startsWith(`RIDE|PAYMENT|${momo}|failed|momo|`));
+    live.close();
+  });
+});
+
 describe('a ride from the order to the end', () => {
   it('changes category while waiting, refuses it once accepted, and cancels until the trip starts', async () => {
     const id = await order();
