@@ -23,6 +23,11 @@
 //                                                  ("place", "name", "none" or { name, address }),
 //                                                  booking answers { surge?, estimate?, route?,
 //                                                  create?, prefs? }
+//   POST ride              → { ok, sent, ride }    { rideId, action, … }: the simulated driver moves a ride
+//                                                  (accept, location {lat?,lng?,eta?}, status {status},
+//                                                  complete, cancel {by?,reason?}, payment {status},
+//                                                  counter, stale); { variants } sets accept (later,
+//                                                  now, never), frames, call, momo, sos and invoice answers
 //   POST taxiaccount       → { ok, variants }      { accid? (5001), favorites? ("normal", "refused",
 //                                                  "empty"), profileFails?, flags? ("boolean", "number",
 //                                                  "text"), unknownNextTier? }: the passenger account's answers
@@ -70,6 +75,7 @@ export function createControl({
   sim,
   releaseHanging,
   taxiRides,
+  rideDriver,
   homeFeed,
   updateHost,
   taxiAccount,
@@ -84,6 +90,7 @@ export function createControl({
       notifier.clearSocketLog();
       sim.reset();
       taxiRides?.reset();
+      rideDriver?.reset();
       taxiAccount?.reset();
       homeFeed.reset();
       updateHost.reset();
@@ -267,6 +274,7 @@ export function createControl({
       if (refuse !== undefined) notifier.setRefusing(refuse);
       return { dropped: drop ? notifier.dropAll() : 0 };
     },
+    'POST ride': (_q, body) => rideDriver.control(body),
     'POST taxi': (_q, body) => {
       const parsed = parseTaxiVariants(body);
       if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };

@@ -41,6 +41,7 @@ import { buildGazetteer } from './taxi/gazetteer.mjs';
 import { createTaxiRides } from './taxi/rides.mjs';
 import { createStyles } from './taxi/styles.mjs';
 import { registerTaxiOperations } from './taxi/taxiOperations.mjs';
+import { registerRideDriver } from './taxi/rideDriver.mjs';
 import { createTaxiAccount } from './taxi/account.mjs';
 
 const SWEEP_INTERVAL_MS = 60 * 1000;
@@ -116,7 +117,19 @@ export async function startService({
   registerCommandOperations(ops, { sim, clock });
   const gazetteer = buildGazetteer(seed);
   const taxiRides = createTaxiRides({ clock });
-  registerTaxiOperations(ops, { rides: taxiRides, gazetteer, roads: sim.roads, clock });
+  const taxiRoads = registerTaxiOperations(ops, {
+    rides: taxiRides,
+    gazetteer,
+    roads: sim.roads,
+    clock,
+  });
+  const rideDriver = registerRideDriver(ops, {
+    rides: taxiRides,
+    notifier,
+    clock,
+    route: taxiRoads.route,
+  });
+  sim.onTick((dtMs) => rideDriver.advance(dtMs));
   const taxiAccount = createTaxiAccount({
     clock,
     bookingPrefs: (accid) => taxiRides.of(accid).booking.prefs,
@@ -150,6 +163,7 @@ export async function startService({
         sim,
         releaseHanging,
         taxiRides,
+        rideDriver,
         homeFeed,
         updateHost,
         taxiAccount,

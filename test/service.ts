@@ -148,6 +148,11 @@ export function createControl(origin: string) {
     }) => call<{ ok: true }>(origin, 'taxiaccount', { json: variants }),
     /** Sets a passenger's ride in progress, recent rides and reverse answers. */
     taxi: (variants: TaxiVariants) => call<{ ok: true }>(origin, 'taxi', { json: variants }),
+    /** Moves a ride as its simulated driver would, or sets the ride answers' variants. */
+    ride: (body: { rideId?: number; action?: string; variants?: object; [k: string]: unknown }) =>
+      call<{ ok: true; sent?: number; ride?: Record<string, unknown> }>(origin, 'ride', {
+        json: body,
+      }),
   };
 }
 
