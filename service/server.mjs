@@ -153,6 +153,7 @@ export async function startService({
         homeFeed,
         updateHost,
         taxiAccount,
+        driveReports,
       })
     : null;
   const serveStatic = createStatic(staticDir);
