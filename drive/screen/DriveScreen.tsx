@@ -280,6 +280,20 @@ export function DriveScreen() {
         : null,
     [latitude, longitude, colour, heading],
   );
+  const noPosition = position === null;
+  // The map panel is drawn again only when its own figures change, not at each tick.
+  const reports = useMemo(
+    () =>
+      checks ? (
+        <DriveReportButtons
+          disabled={noPosition}
+          onReport={(type) =>
+            checks.handleReport(type, controller.getState().vehicle, controller.addJournalEntry)
+          }
+        />
+      ) : null,
+    [checks, controller, noPosition],
+  );
   const chips = inputChips(record);
   const zoneText =
     typeof record?.zone === 'string' && record.zone !== '' ? record.zone : t('No zone');
@@ -323,6 +337,7 @@ export function DriveScreen() {
       journal={session.journal}
       onOpenJournal={openJournal}
       journalLabel={`Journal (${session.journal.length})`}
+      reports={reports}
     />
   );
 
@@ -375,14 +390,6 @@ export function DriveScreen() {
         </View>
         {bars}
         {map}
-        {checks ? (
-          <DriveReportButtons
-            disabled={position === null}
-            onReport={(type) =>
-              checks.handleReport(type, session.vehicle, controller.addJournalEntry)
-            }
-          />
-        ) : null}
       </View>
     );
   }
