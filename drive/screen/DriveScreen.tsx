@@ -264,7 +264,7 @@ export function DriveScreen() {
   const openJournal = useCallback(() => setJournalOpen(true), []);
 
   const record = session.vehicle;
-  const speed = shownSpeed(record);
+  const speed = shownSpeed(record, checksState.isStatic);
   const limit = limitOf(currentZone, record);
   const colour = markerColor(speed, limit);
   const position = readPosition(record);
