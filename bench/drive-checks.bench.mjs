@@ -1,8 +1,10 @@
 // Drive-checks benchmark: the position checks of a box session on thousands
 // of offline zones and road signs, per fix, in node and in Chromium.
 //
-// Lists: 5,000 zones over a city of some 33 km by 33 km (half circles, half
-// polygons of 50 vertices, 100 m to 1.5 km across) and 5,000 signs; 2,000
+// Lists: the 5,000 zones of the local service's drive benchmark account
+// (`conduite`: half circles, half outlines of 50 points, 100 m to 1.5 km
+// across, over a city of some 33 km by 33 km), asked of a service started in
+// this process as the app asks for them; 5,000 signs over the same city; 2,000
 // fixes of a drive across it, one a second at 30 to 90 km/h. Each fix runs
 // what the session runs on it: the zone test with its entry and exit lines,
 // the speeding test, the driving score's speed and limit, the road-quality
@@ -20,6 +22,7 @@
 import { launchBrowser, percentile } from './lib/appBench.mjs';
 import { bundleForBrowser, openModulePage } from './lib/browserModule.mjs';
 import { loadTs } from './lib/loadTs.mjs';
+import { startService } from '../service/server.mjs';
 
 const ZONES = 5000;
 const SIGNS = 5000;
@@ -28,6 +31,46 @@ const ROUNDS = 5;
 const BAR_MS = 2;
 const GOAL_MS = 0.2;
 const WORK = 'bench/driveChecks.work.ts';
+
+/** The account's zones as the app's zone operation gives them: every group's, with a vertex text. */
+async function serviceZones() {
+  const service = await startService({
+    port: 0,
+    quiet: true,
+    staticDir: null,
+    paused: true,
+    env: {},
+  });
+  try {
+    const form = new URLSearchParams({
+      sys: 'CheckAuth',
+      auth_u: 'conduite',
+      auth_p: 'demo2026',
+      code: '',
+      k_k: '1',
+      remoteapp: '1',
+    });
+    const auth = await (
+      await fetch(`${service.url}/Helper`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: form,
+      })
+    ).json();
+    if (!auth.success) throw new Error('the drive benchmark account refused the sign-in');
+    const query = new URLSearchParams({
+      frm: 'GeoZonesEdit',
+      select: 'groups',
+      task: 'list',
+      acc_token: auth.token,
+      acc_id: String(auth.accid),
+    });
+    const groups = await (await fetch(`${service.url}/Helper?${query}`)).json();
+    return groups.flatMap((g) => g.children).filter((z) => z.vertex);
+  } finally {
+    await service.close();
+  }
+}
 
 /** Runs in node and, stringified, in the page: the same rounds either way. */
 function measure(work, zones, signs, fixes, rounds) {
@@ -79,13 +122,15 @@ function report(where, result) {
   return g95 <= BAR_MS;
 }
 
+const zones = await serviceZones();
+if (zones.length !== ZONES) throw new Error(`the service gave ${zones.length} zones`);
 console.log(
   `drive checks: ${ZONES} zones, ${SIGNS} signs, ${FIXES} fixes per round, ${ROUNDS} rounds`,
 );
 let ok = true;
 
 const work = await loadTs(WORK, { bundleDeps: true });
-ok = report(`node ${process.version}`, measure(work, ZONES, SIGNS, FIXES, ROUNDS)) && ok;
+ok = report(`node ${process.version}`, measure(work, zones, SIGNS, FIXES, ROUNDS)) && ok;
 
 const script = await bundleForBrowser(WORK, 'DriveBench');
 const browser = await launchBrowser();
@@ -100,7 +145,7 @@ try {
         fixes,
         rounds,
       ),
-    [measure.toString(), ZONES, SIGNS, FIXES, ROUNDS],
+    [measure.toString(), zones, SIGNS, FIXES, ROUNDS],
   );
   const version = browser.context.browser()?.version() ?? '';
   ok = report(`Chromium ${version}`.trim(), result) && ok;

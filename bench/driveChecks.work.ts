@@ -10,6 +10,7 @@
  */
 import type { Geozone, VehicleRecord } from '../fleet';
 import { DriveChecks, type ChecksDeps } from '../drive/checks/DriveChecks';
+import { speedingText, zoneTransition } from '../drive/checks/rules';
 import { RoadQualityService, SEGMENTS_KEY } from '../drive/roadQuality/RoadQualityService';
 import {
   createSignStore,
@@ -33,38 +34,10 @@ function random(seed: number) {
   };
 }
 
-/** The area the lists cover: a city of some 33 km by 33 km. */
+/** The area the lists cover: the city of the local service's zones, some 33 km by 33 km. */
 const AREA = { lat: 3.9, lng: 9.6, span: 0.3 };
 const METRES_PER_DEG = 111195;
 const SIGN_TYPES: SignType[] = ['speed_limit', 'speed_bump', 'radar_fixed', 'zone_school', 'works'];
-
-/** Half polygons of 50 vertices, half circles, 100 m to 1.5 km across, over the whole area. */
-export function makeZones(count: number, seed = 1): Geozone[] {
-  const next = random(seed);
-  return Array.from({ length: count }, (_, i) => {
-    const lat = AREA.lat + next() * AREA.span;
-    const lng = AREA.lng + next() * AREA.span;
-    const radius = 50 + next() * 700;
-    let vertex: string;
-    if (i % 2 === 0) {
-      vertex = `${lat.toFixed(6)},${lng.toFixed(6)},${radius.toFixed(0)}`;
-    } else {
-      const points: string[] = [];
-      for (let k = 0; k < 50; k++) {
-        const a = (k / 50) * 2 * Math.PI;
-        const r = (radius * (0.6 + 0.4 * next())) / METRES_PER_DEG;
-        points.push(`${(lat + r * Math.sin(a)).toFixed(6)}:${(lng + r * Math.cos(a)).toFixed(6)}`);
-      }
-      vertex = points.join('*');
-    }
-    return {
-      name: `Zone ${i + 1}`,
-      vertex,
-      max_speed: 30 + (i % 5) * 10,
-      color: '#3b82f6',
-    } as unknown as Geozone;
-  });
-}
 
 export function makeSigns(count: number, seed = 2, now = Date.now()): RoadSign[] {
   const next = random(seed);
@@ -150,8 +123,7 @@ export interface ChecksRun {
  * The position checks of each fix through the app's `DriveChecks` (grids
  * built once per list), and the same work as a plain scan of both lists.
  */
-export function prepareChecks(zoneCount: number, signCount: number, fixCount: number) {
-  const zones = makeZones(zoneCount);
+export function prepareChecks(zones: Geozone[], signCount: number, fixCount: number) {
   const signs = makeSigns(signCount);
   const fixes = makeFixes(fixCount);
   const store = memoryStore();
@@ -201,15 +173,14 @@ export function prepareChecks(zoneCount: number, signCount: number, fixCount: nu
         }
       }
       const zone = taken === -1 ? null : zones[taken]!;
-      const name = zone ? String(zone.name) : '';
-      if (name !== lastZone) {
-        if (zone && lastZone === '') found.push(`→ ${name} (${String(zone.max_speed)} km/h)`);
-        else if (!zone) found.push(`← ${lastZone}`);
-        lastZone = name;
-      }
+      const transition = zoneTransition(zone, lastZone);
+      if (transition.kind !== 'none') found.push(transition.msg);
+      lastZone = zone ? String(zone.name) : '';
       const speed = Number(fix.spe);
-      const limit = zone ? Number(zone.max_speed) : Number(fix.maxsp);
-      if (speed > limit) found.push(`${Math.round(speed)} km/h > ${limit} km/h`);
+      const zoneLimit = Number(zone?.max_speed ?? 0);
+      const limit = zoneLimit !== 0 ? zoneLimit : Number(fix.maxsp);
+      const speeding = speedingText(speed, limit);
+      if (speeding) found.push(speeding);
       scoring.setSpeed(speed);
       scoring.setSpeedLimit(limit);
       quality.setPosition(lat, lng, speed);
