@@ -368,6 +368,49 @@ test.describe('drive warnings', () => {
     await expect(preview(page).getByText(/Ailleurs/)).toHaveCount(0);
   });
 
+  test('straight from one zone into the next: no line, the new limit; leaving names the second', async ({
+    page,
+    control,
+  }) => {
+    await startQuiet(control);
+    // Two circles 500 m apart that overlap by about 100 m.
+    const zone = (oid: number, name: string, lat: number, max: number) => ({
+      oid,
+      name,
+      vertex: `${lat},9.762,300`,
+      max_speed: max,
+      color: '#22c55e',
+    });
+    await control.fail({ frm: 'GeoZonesEdit', task: 'list' }, 'json', undefined, {
+      body: [
+        {
+          oid: 1,
+          text: 'Marchés',
+          children: [zone(11, 'Marché Sud', 4.07, 20), zone(12, 'Marché Nord', 4.0745, 40)],
+        },
+      ],
+    });
+    await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...OUTSIDE, spe: 0 });
+    await startBox(page);
+    for (const [lt, zoneName, limit] of [
+      [4.068, 'Marché Sud', '20'],
+      [4.0722, 'Marché Sud', '20'], // in both: the first in the list holds it
+      [4.076, 'Marché Nord', '40'],
+    ] as const) {
+      await control.setVehicle(FLEET, DRIVEN, { ...BASE, lt, lg: 9.762, spe: 0 });
+      await expect(page.getByTestId('drive-zone')).toHaveText(zoneName);
+      await expect(page.getByTestId('drive-limit-badge')).toHaveText(limit);
+    }
+    await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...OUTSIDE, spe: 0 });
+    await expectLine(page, '← Marché Nord', GREY);
+    await page.getByTestId('drive-journal-open').click();
+    const entries = page.getByTestId('drive-journal').getByTestId('drive-journal-entry');
+    await expect(entries.filter({ hasText: 'ZONE' })).toHaveText([
+      /← Marché Nord/,
+      /→ Marché Sud \(20 km\/h\)/,
+    ]);
+  });
+
   for (const [name, answer] of [
     [
       'zones whose vertex texts do not parse',
