@@ -374,6 +374,14 @@ export class DriveChecks {
   }
 
   /**
+   * Starts the motion sensor inside the press that starts a session: where
+   * the browser asks leave for it, it asks only during a press.
+   */
+  allowSensors(): void {
+    this.deps.accelerometer?.start().catch(() => false);
+  }
+
+  /**
    * Listens to the motion sensor while a session runs: bumps, road types and
    * rest. `current` gives the session's current record. Returns the stop.
    */

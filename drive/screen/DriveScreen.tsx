@@ -252,15 +252,17 @@ export function DriveScreen() {
     (vehicle: VehicleRecord) => {
       setPickerOpen(false);
       allowSounds();
+      checks?.allowSensors();
       controller.startSession(vehicle);
     },
-    [controller],
+    [controller, checks],
   );
   const startPhone = useCallback(() => {
     setPickerOpen(false);
     allowSounds();
+    checks?.allowSensors();
     void controller.startPhoneSession();
-  }, [controller]);
+  }, [controller, checks]);
   const openJournal = useCallback(() => setJournalOpen(true), []);
 
   const record = session.vehicle;

@@ -87,6 +87,7 @@ export interface DriveServices {
     | 'limitFor'
     | 'handleReport'
     | 'watchVehicleSensors'
+    | 'allowSensors'
   > | null;
   now(): number;
 }
