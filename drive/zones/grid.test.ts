@@ -31,6 +31,8 @@ describe('the zone grid', () => {
     // 0.001° of latitude is about 111.2 m: the border of a 111.2 m circle, across a cell edge.
     ['just past a circle, in the next cell', ['4.0095,9.70,111.1'], [4.0105, 9.7], -1],
     ['on the border of a circle, in the next cell', ['4.0095,9.70,111.2'], [4.0105, 9.7], 0],
+    ['a zone of vertices far out of range', ['0:0*1e300:0*0:1e300'], [1, 1], 0],
+    ['a circle past the pole', ['500,10,1000'], [500, 10], 0],
     ['a text that is no shape', ['4.05,9.70', 'x:1*2:y'], [4.05, 9.7], -1],
     ['a position that is not a number', ['4.05,9.70,300'], [Number.NaN, 9.7], -1],
   ])('%s', (_name, vertices, [lat, lng], expected) => {
