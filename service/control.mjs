@@ -2,7 +2,8 @@
 // exists only when the service is started with `control` on.
 //
 //   GET  log               → { requests: [...] }   the /Helper requests received
-//   POST reset             → { ok: true }          forgets log, rules, sessions, limits, codes
+//   POST reset             → { ok: true }          forgets log, rules, sessions, limits, codes,
+//                                                  road reports
 //   POST fail              → { ok: true }          { match, mode, times? }
 //   GET  sms?phone=…       → { code }              last code sent to that phone, or null
 //   POST frame             → { sent: n }           { frame, accid? } pushed to signed-in sockets
@@ -79,6 +80,7 @@ export function createControl({
   homeFeed,
   updateHost,
   taxiAccount,
+  driveReports,
 }) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
@@ -94,6 +96,7 @@ export function createControl({
       taxiAccount?.reset();
       homeFeed.reset();
       updateHost.reset();
+      driveReports?.reset();
       releaseHanging();
       return { ok: true };
     },

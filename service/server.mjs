@@ -167,6 +167,7 @@ export async function startService({
         homeFeed,
         updateHost,
         taxiAccount,
+        driveReports,
       })
     : null;
   const serveStatic = createStatic(staticDir);

@@ -60,6 +60,7 @@ export function createSimulation({
     roads,
     fleetAccountIds: order.map((a) => a.accid),
     largeAccountIds: order.filter((a) => a.largePlaces).map((a) => a.accid),
+    driveAccountIds: order.filter((a) => a.drivePlaces).map((a) => a.accid),
   });
   const mainSize = vehicles > 0 ? Math.min(MAX_VEHICLES, vehicles) : null;
 
