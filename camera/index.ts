@@ -14,3 +14,5 @@ export {
   MAX_CAMERA_CHANNELS,
 } from './tabs';
 export type { CameraRouteParams, CameraTab, CameraTabAction, CameraTabRowProps } from './tabs';
+export { CameraLiveScreen } from './live/CameraLiveScreen';
+export { buildLiveUrls, takesStreamReady } from './live/liveUrls';
