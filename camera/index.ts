@@ -16,3 +16,5 @@ export {
 export type { CameraRouteParams, CameraTab, CameraTabAction, CameraTabRowProps } from './tabs';
 export { CameraLiveScreen } from './live/CameraLiveScreen';
 export { buildLiveUrls, takesStreamReady } from './live/liveUrls';
+export { CameraAdasScreen } from './adas/CameraAdasScreen';
+export { getEventMeta, EVENT_KEYWORDS } from './adas/eventMeta';
