@@ -34,6 +34,7 @@
 //                                                  "text"), unknownNextTier? }: the passenger account's answers
 //   POST homefeed          → { ok: true }          { variant } or { feed }: what the taxi home feed answers
 //   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
+//   POST stream            → { cut }               { imei?, channel? } ends the open live streams that match
 //
 // Reset also puts the fleets, zones and waypoints back as they started, and the
 // fleet accounts their demo passwords, display settings and alarm lists.
@@ -81,6 +82,7 @@ export function createControl({
   updateHost,
   taxiAccount,
   driveReports,
+  liveStreams,
 }) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
@@ -97,6 +99,7 @@ export function createControl({
       homeFeed.reset();
       updateHost.reset();
       driveReports?.reset();
+      liveStreams?.close();
       releaseHanging();
       return { ok: true };
     },
@@ -111,6 +114,16 @@ export function createControl({
       if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };
       failures.add(parsed.rule);
       return { ok: true };
+    },
+    'POST stream': (_q, body) => {
+      const { imei, channel } = body ?? {};
+      if (imei !== undefined && typeof imei !== 'string') {
+        return { status: 400, value: { ok: false, error: 'imei must be a text' } };
+      }
+      if (channel !== undefined && !Number.isInteger(channel)) {
+        return { status: 400, value: { ok: false, error: 'channel must be a whole number' } };
+      }
+      return { cut: liveStreams ? liveStreams.cut({ imei, channel }) : 0 };
     },
     'GET sms': (query) => {
       const phone = canonicalPhone(query.phone ?? '');

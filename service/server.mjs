@@ -14,6 +14,7 @@ import { createAccounts } from './accounts.mjs';
 import { registerAccountOperations } from './accountOperations.mjs';
 import { createAlarmLog } from './alarms.mjs';
 import { serveCapture } from './captures.mjs';
+import { createLiveStreams } from './liveStream.mjs';
 import { CONTROL_PREFIX, createControl } from './control.mjs';
 import { demoAccounts } from './demoAccounts.mjs';
 import { createFailures } from './failures.mjs';
@@ -137,7 +138,8 @@ export async function startService({
   taxiAccount.register(ops);
   const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
   const updateHost = createUpdateHost({ hanging });
-  registerCameraOperations(ops, { sim, alarms, clock });
+  registerCameraOperations(ops, { sim, alarms, notifier, clock });
+  const liveStreams = createLiveStreams();
   registerHistoryOperations(ops, { sim, clock, seed });
   const driveReports = createDriveReports();
   registerDriveReportOperations(ops, { reports: driveReports, clock });
@@ -168,6 +170,7 @@ export async function startService({
         updateHost,
         taxiAccount,
         driveReports,
+        liveStreams,
       })
     : null;
   const serveStatic = createStatic(staticDir);
@@ -196,6 +199,11 @@ export async function startService({
       // Stored avatars and the public taxi page.
     } else if (path.startsWith('/styles/') && styles.forPath(path)) {
       sendJson(res, 200, styles.forPath(path));
+    } else if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      liveStreams.serve(req, res, path)
+    ) {
+      // a live camera stream, endless
     } else if (serveCapture(req, res, path)) {
       // a capture or a stream of the simulated cameras
     } else if (serveStatic) {
@@ -264,6 +272,7 @@ export async function startService({
           clearInterval(sweep);
           accounts.saveSessions();
           sim.close();
+          liveStreams.close();
           releaseHanging();
           notifier.close();
           server.close(() => resolve());

@@ -25,6 +25,7 @@ import {
 import { TaxiStack } from '../../taxi';
 import { AccountSwitchScreen } from '../accountSwitch';
 import { PlaybackScreen, TracePlaybackScreen } from '../../history';
+import { CameraAdasScreen, CameraLiveScreen } from '../../camera';
 import type { MainRouteName } from './types';
 
 /**
@@ -76,8 +77,8 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'Infos', component: InfosMenuScreen, style: 'default' },
   { name: 'Help', component: HelpMenuScreen, style: 'default' },
   { name: 'VehicleAlerts', title: 'Alerts', style: 'default', component: VehicleAlertsScreen },
-  { name: 'VehicleCamera', title: 'Camera', style: 'default' },
-  { name: 'CameraAdas', title: 'ADAS', style: 'default' },
+  { name: 'VehicleCamera', title: 'Camera', style: 'default', component: CameraLiveScreen },
+  { name: 'CameraAdas', title: 'ADAS', style: 'default', component: CameraAdasScreen },
   { name: 'CameraPlayback', title: 'Playback', style: 'default' },
   { name: 'CameraFiles', title: 'Files', style: 'default' },
   { name: 'CentralLock', component: CentralLockScreen, style: 'default' },
