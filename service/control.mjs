@@ -28,6 +28,8 @@
 //                                                  "text"), unknownNextTier? }: the passenger account's answers
 //   POST homefeed          → { ok: true }          { variant } or { feed }: what the taxi home feed answers
 //   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
+//   POST replaycut         → { cut }               drops every recorder replay stream being served
+//   GET  uploads?accid=…&vindex=… → { files }      recorder files the vehicle's box sent to the service
 //
 // Reset also puts the fleets, zones and waypoints back as they started, and the
 // fleet accounts their demo passwords, display settings and alarm lists.
@@ -73,6 +75,8 @@ export function createControl({
   homeFeed,
   updateHost,
   taxiAccount,
+  recorder,
+  replayStreams,
 }) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
@@ -87,6 +91,8 @@ export function createControl({
       taxiAccount?.reset();
       homeFeed.reset();
       updateHost.reset();
+      recorder?.reset();
+      replayStreams?.closeAll();
       releaseHanging();
       return { ok: true };
     },
@@ -169,6 +175,15 @@ export function createControl({
           value: { ok: false, error: `account ${accid} has no vehicle ${vindex}` },
         };
       return { row };
+    },
+    'POST replaycut': () => ({ cut: replayStreams ? replayStreams.cut() : 0 }),
+    'GET uploads': (q) => {
+      const accid = whole(q.accid);
+      const vindex = whole(q.vindex);
+      if (accid === undefined || vindex === undefined || !recorder) {
+        return { status: 400, value: { ok: false, error: 'expected accid and vindex' } };
+      }
+      return { files: recorder.uploadsOf(accid, vindex) };
     },
     'POST outage': (_q, body) => {
       const accid = whole(body?.accid);

@@ -29,6 +29,8 @@ import { createStatic } from './static.mjs';
 import { registerCommandOperations } from './fleet/commandOperations.mjs';
 import { UPDATE_PATH_PREFIX, createUpdateHost } from './updateHost.mjs';
 import { registerCameraOperations } from './fleet/cameraOperations.mjs';
+import { createRecorder } from './fleet/recorder.mjs';
+import { createReplayStreams } from './recorderStream.mjs';
 import { registerHistoryOperations } from './fleet/historyOperations.mjs';
 import {
   createDriveReports,
@@ -124,7 +126,9 @@ export async function startService({
   taxiAccount.register(ops);
   const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
   const updateHost = createUpdateHost({ hanging });
-  registerCameraOperations(ops, { sim, alarms, clock });
+  const recorder = createRecorder({ clock });
+  const replayStreams = createReplayStreams({ recorder });
+  registerCameraOperations(ops, { sim, alarms, recorder });
   registerHistoryOperations(ops, { sim, clock, seed });
   const driveReports = createDriveReports();
   registerDriveReportOperations(ops, { reports: driveReports, clock });
@@ -153,6 +157,8 @@ export async function startService({
         homeFeed,
         updateHost,
         taxiAccount,
+        recorder,
+        replayStreams,
       })
     : null;
   const serveStatic = createStatic(staticDir);
@@ -181,6 +187,8 @@ export async function startService({
       // Stored avatars and the public taxi page.
     } else if (path.startsWith('/styles/') && styles.forPath(path)) {
       sendJson(res, 200, styles.forPath(path));
+    } else if (replayStreams.serve(req, res, path)) {
+      // a camera box's recorder replay
     } else if (serveCapture(req, res, path)) {
       // a capture or a stream of the simulated cameras
     } else if (serveStatic) {
@@ -250,6 +258,7 @@ export async function startService({
           accounts.saveSessions();
           sim.close();
           releaseHanging();
+          replayStreams.closeAll();
           notifier.close();
           server.close(() => resolve());
           server.closeAllConnections();

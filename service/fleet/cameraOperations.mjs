@@ -2,19 +2,16 @@
 // A camera box answers only when its vehicle has a camera (`cam` 1) and is
 // connected; the stream operations answer one text "status|server|flv|hls"
 // in `message`, the file operations a status word in `msg`. Every stream is
-// the sample clip served under /video/ (see captures.mjs). The recorder holds
-// the last three days, a file every ten minutes from 08:00 to 17:50 on the
-// channels the box has. Settings are kept in memory per account and vehicle
+// the sample clip served under /video/ (see captures.mjs); the recorder's
+// days, files and replays are the box's recorder (recorder.mjs). Settings are kept in memory per account and vehicle
 // and go with a reset; a store changes the vehicle's tag and trailer, and a
 // store without an index creates a parked vehicle.
 
 import { ALARM_TYPES, ON_BOX_PREFIX } from '../alarms.mjs';
-import { localDay } from './geo.mjs';
 import { dayParam, guarded, textParam, wholeParam } from './params.mjs';
+import { REPLAY_SERVER, parseRecorderFile } from './recorder.mjs';
 
 export const MEDIA_SERVER = 'media1';
-const RECORDER_DAYS = 3;
-const DAY_MS = 24 * 3600 * 1000;
 
 export const COUNTRIES = [
   { code: 'CM', country: 'Cameroun' },
@@ -27,9 +24,7 @@ export const MAKES = ['Isuzu', 'Mercedes-Benz', 'Mitsubishi', 'Renault', 'Toyota
   name,
 }));
 
-const pad = (n) => String(n).padStart(2, '0');
-
-export function registerCameraOperations(ops, { sim, alarms, clock = Date.now }) {
+export function registerCameraOperations(ops, { sim, alarms, recorder }) {
   const fleetOf = (ctx) => sim.fleetOf(ctx.session.accid);
   const vehicleOf = (ctx, name = 'id') => {
     const id = wholeParam(ctx.params, name, { min: 0 });
@@ -42,23 +37,6 @@ export function registerCameraOperations(ops, { sim, alarms, clock = Date.now })
       ? `ONLINE|${MEDIA_SERVER}|/video/${identity(v)}_${name}.flv|/video/${identity(v)}_${name}.m3u8`
       : 'OFFLINE';
   const status = (v) => (boxOnline(v) ? 'ONLINE' : 'OFFLINE');
-  const channelCount = (v) => Math.max(1, Math.min(4, Number(v.chn) || 1));
-  const recorderDays = () => {
-    const out = [];
-    for (let k = 0; k < RECORDER_DAYS; k += 1) out.push(localDay(clock() - k * DAY_MS));
-    return out;
-  };
-  const recorderTimes = () => {
-    const out = [];
-    for (let h = 8; h < 18; h += 1)
-      for (let m = 0; m < 60; m += 10) out.push(`${pad(h)}:${pad(m)}:00`);
-    return out;
-  };
-  const hasRecording = (v, camid, day) =>
-    Boolean(
-      v && v.cam === 1 && camid >= 1 && camid <= channelCount(v) && recorderDays().includes(day),
-    );
-
   ops.add(
     'frm:Camera:start_streaming',
     guarded((ctx) => {
@@ -78,12 +56,24 @@ export function registerCameraOperations(ops, { sim, alarms, clock = Date.now })
       const files = textParam(ctx.params, 'filelist', { max: 4000 });
       if (files === '')
         return { success: false, msg: 'bad_request', message: 'missing parameter filelist' };
-      return { success: boxOnline(v), message: v ? streamText(v, 'playback') : 'OFFLINE' };
+      if (!v) return { success: false, message: 'OFFLINE' };
+      const answer = recorder.play(ctx.session.accid, v, files.split(','));
+      if (answer.error) return { success: false, msg: 'bad_request', message: answer.error };
+      if (answer.status === 'OFFLINE') return { success: false, message: 'OFFLINE' };
+      const path = `/video/${REPLAY_SERVER}/live/${answer.replay?.channel ?? 1}/${identity(v)}`;
+      return {
+        success: true,
+        message: `${answer.status}|${REPLAY_SERVER}|${path}.flv|${path}/index.m3u8`,
+      };
     }),
   );
   ops.add(
     'frm:Camera:stop_history',
-    guarded((ctx) => ({ success: Boolean(vehicleOf(ctx)) })),
+    guarded((ctx) => {
+      const v = vehicleOf(ctx);
+      recorder.stop(ctx.session.accid, v);
+      return { success: Boolean(v) };
+    }),
   );
   for (const task of ['capture', 'short_video']) {
     ops.add(
@@ -97,11 +87,8 @@ export function registerCameraOperations(ops, { sim, alarms, clock = Date.now })
   ops.add(
     'frm:Camera:history_days',
     guarded((ctx) => {
-      const v = vehicleOf(ctx);
-      if (!v || v.cam !== 1) return { success: true, rows: [] };
-      const channels = [0];
-      for (let k = 1; k <= 4; k += 1) channels.push(k <= channelCount(v) ? 1 : 0);
-      return { success: true, rows: [{ days: recorderDays(), channels, ftype: 'mp4' }] };
+      const record = recorder.days(vehicleOf(ctx));
+      return { success: true, rows: record ? [record] : [] };
     }),
   );
   ops.add(
@@ -111,13 +98,9 @@ export function registerCameraOperations(ops, { sim, alarms, clock = Date.now })
       const camid = wholeParam(ctx.params, 'camid', { fallback: 1, min: 1, max: 16 });
       const day = dayParam(ctx.params, 'date');
       const minMode = wholeParam(ctx.params, 'min_mode', { fallback: 1, min: 0, max: 1 });
-      const times = hasRecording(v, camid, day) ? recorderTimes() : [];
-      if (minMode === 1) return times.map((t) => [t]);
-      const stem = day.replace(/-/g, '_');
-      return {
-        success: true,
-        rows: times.map((t) => ({ t, f: `${stem}_${t.replace(/:/g, '_')}_${pad(camid)}.mp4` })),
-      };
+      if (!v) return minMode === 1 ? [] : { success: true, rows: [] };
+      if (minMode === 1) return recorder.minutes(ctx.session.accid, v, camid, day).map((t) => [t]);
+      return { success: true, rows: recorder.rows(ctx.session.accid, v, camid, day) };
     }),
   );
   ops.add(
@@ -162,7 +145,11 @@ export function registerCameraOperations(ops, { sim, alarms, clock = Date.now })
   );
   ops.add(
     'frm:Camera:refresh_filelist',
-    guarded((ctx) => ({ success: boxOnline(vehicleOf(ctx)), msg: status(vehicleOf(ctx)) })),
+    guarded((ctx) => {
+      const v = vehicleOf(ctx);
+      const answer = v ? recorder.refresh(ctx.session.accid, v) : 'OFFLINE';
+      return { success: answer === 'ONLINE', msg: answer };
+    }),
   );
   ops.add(
     'frm:Camera:upload_file',
@@ -170,6 +157,10 @@ export function registerCameraOperations(ops, { sim, alarms, clock = Date.now })
       const v = vehicleOf(ctx);
       const filename = textParam(ctx.params, 'filename', { required: true, max: 200 });
       if (!boxOnline(v)) return { success: false, msg: 'OFFLINE' };
+      if (parseRecorderFile(filename)) {
+        const answer = recorder.upload(ctx.session.accid, v, filename);
+        return { success: answer === 'ONLINE', msg: answer };
+      }
       // The box sends the file at once here; a name it does not hold is refused.
       if (filename.startsWith(ON_BOX_PREFIX) && !alarms.hasCapture(ctx.session.accid, filename)) {
         return { success: false, msg: 'NOT_FOUND' };
