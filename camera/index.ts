@@ -14,3 +14,6 @@ export {
   MAX_CAMERA_CHANNELS,
 } from './tabs';
 export type { CameraRouteParams, CameraTab, CameraTabAction, CameraTabRowProps } from './tabs';
+export { CameraPlaybackScreen } from './playback/CameraPlaybackScreen';
+export { TimelineBar } from './playback/TimelineBar';
+export type { TimelineBarProps } from './playback/TimelineBar';

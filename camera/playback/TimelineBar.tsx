@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useMemo, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -15,6 +15,7 @@ import {
   segmentsOf,
   timeToMinutes,
 } from './timeline';
+import { useLatest } from './useLatest';
 
 export interface TimelineBarProps {
   files: readonly string[];
@@ -44,10 +45,9 @@ export const TimelineBar = memo(function TimelineBar({
   const window = useWindowDimensions();
   const barWidth = Math.max(0, (width ?? window.width) - BAR_INSET * 2);
   const segments = useMemo(() => segmentsOf(files), [files]);
-  const touch = useRef(new TimelineTouch()).current;
+  const [touch] = useState(() => new TimelineTouch());
   // The handler, files and width of the latest render, read by the touch events.
-  const latest = useRef({ files, barWidth, onTimeSelect });
-  latest.current = { files, barWidth, onTimeSelect };
+  const latest = useLatest({ files, barWidth, onTimeSelect });
 
   const pick = (found: { time: string; index: number } | null) => {
     if (found) latest.current.onTimeSelect(found.time, found.index);

@@ -57,7 +57,8 @@ export interface PlaybackContext {
 
 export interface PlaybackDeps {
   base: string;
-  context(): PlaybackContext;
+  /** What the screen holds now; the screen may also hand it over with `setContext`. */
+  context?(): PlaybackContext;
   play(filelist: string, channels: number): Promise<StreamInfo>;
   /** Ends the box's replay; its failure is of no interest. */
   stopHistory(): Promise<unknown>;
@@ -91,7 +92,26 @@ export class RecorderPlayback {
   private advanceFor: string | null = null;
   private disposed = false;
 
+  private held: PlaybackContext = {
+    day: '',
+    channel: 1,
+    ftype: 'mp4',
+    minutes: [],
+    imei: '',
+    server: '',
+    channelCount: 4,
+  };
+
   constructor(private readonly deps: PlaybackDeps) {}
+
+  /** The screen's current day, channel, list and box, read by every later step. */
+  setContext(context: PlaybackContext) {
+    this.held = context;
+  }
+
+  private context(): PlaybackContext {
+    return this.deps.context ? this.deps.context() : this.held;
+  }
 
   readonly subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -112,7 +132,7 @@ export class RecorderPlayback {
   }
 
   private build(): StreamUrls {
-    const c = this.deps.context();
+    const c = this.context();
     return buildPlaybackUrls(this.deps.base, c.channel, c.imei, c.server);
   }
 
@@ -143,7 +163,7 @@ export class RecorderPlayback {
     this.set({ selectedTime: time, currentIndex: index });
     this.stopPlayback();
     const attempt = this.attempt;
-    const c = this.deps.context();
+    const c = this.context();
     const names = replayFileNames(c.minutes, time, c.day, c.channel, c.ftype);
     if (names.length === 0) {
       this.set({ status: 'idle' });
@@ -209,7 +229,7 @@ export class RecorderPlayback {
 
   /** A stream that had played broke: go on at the minute that was playing. */
   onStreamLost() {
-    const { minutes } = this.deps.context();
+    const { minutes } = this.context();
     const next = resumePoint(minutes, this.state.playingTime, this.startIndex);
     if (next) void this.playFromTime(next.time, next.index);
   }
@@ -225,13 +245,13 @@ export class RecorderPlayback {
   }
 
   playNext() {
-    const { minutes } = this.deps.context();
+    const { minutes } = this.context();
     const k = this.state.currentIndex;
     if (k < minutes.length - 1) void this.playFromTime(minutes[k + 1]!, k + 1);
   }
 
   playPrev() {
-    const { minutes } = this.deps.context();
+    const { minutes } = this.context();
     const k = this.state.currentIndex;
     if (k > 0) void this.playFromTime(minutes[k - 1]!, k - 1);
   }
@@ -254,8 +274,7 @@ export class RecorderPlayback {
   /** The one-minute step of the playing time, only while the stream plays. */
   private syncAdvance() {
     const { status, playingTime } = this.state;
-    const runs =
-      status === 'playing' && playingTime !== null && this.deps.context().minutes.length > 0;
+    const runs = status === 'playing' && playingTime !== null && this.context().minutes.length > 0;
     if (!runs) {
       if (this.advance) clearTimeout(this.advance);
       this.advance = null;
@@ -270,7 +289,7 @@ export class RecorderPlayback {
       this.advanceFor = null;
       const time = this.state.playingTime;
       if (time === null) return;
-      const { minutes } = this.deps.context();
+      const { minutes } = this.context();
       const moved = advancePlayingTime(minutes, time);
       const at = positionAt(minutes, moved);
       this.set(at === null ? { playingTime: moved } : { playingTime: moved, currentIndex: at });
