@@ -554,7 +554,7 @@ export function CameraPlaybackScreen() {
                 </View>
               )}
               {player && state.status === 'loading' ? (
-                <View style={styles.cover} pointerEvents="none">
+                <View style={styles.cover} pointerEvents="none" testID="playback-buffering">
                   <ActivityIndicator color="#ffffff" />
                 </View>
               ) : null}
@@ -782,7 +782,7 @@ const MinuteRow = memo(function MinuteRow({
     <Pressable
       onPress={() => onPress(minute, index)}
       accessibilityRole="button"
-      accessibilityState={{ selected: current }}
+      accessibilityLabel={current ? `${minute}, en lecture` : minute}
       testID={`minute-${minute}`}
       style={[
         styles.row,

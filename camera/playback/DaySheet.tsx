@@ -64,7 +64,7 @@ export function DaySheet({ visible, days, ftype, selectedDay, onChoose, onClose 
                   <Pressable
                     onPress={() => onChoose(date)}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
+                    accessibilityLabel={`${frenchDay(date)}${item === today ? `, ${t('Today')}` : ''}${chosen ? ', ✓' : ''}`}
                     testID={`day-${item}`}
                     style={[styles.row, { borderColor: c.border }]}
                   >
