@@ -17,3 +17,5 @@ export type { CameraRouteParams, CameraTab, CameraTabAction, CameraTabRowProps }
 export { CameraPlaybackScreen } from './playback/CameraPlaybackScreen';
 export { TimelineBar } from './playback/TimelineBar';
 export type { TimelineBarProps } from './playback/TimelineBar';
+export { CameraLiveScreen } from './live/CameraLiveScreen';
+export { buildLiveUrls, takesStreamReady } from './live/liveUrls';

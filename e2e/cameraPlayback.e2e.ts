@@ -7,14 +7,14 @@ import type { LoggedRequest } from '../test/service';
 
 // The recorder playback of a camera vehicle in the built app against the local service's
 // recorders (see service/fleet/recorder.mjs): the box at k 1 (vindex 2) records 90 minutes a
-// day from 10:22, the one at k 5 (vindex 6) is offline, k 17 (vindex 18) never serves.
+// day from 10:22, the one at k 5 (vindex 6) is offline, k 25 (vindex 26) never serves.
 
 test.use(PHONE);
 
 const ACCID = 1001;
 const MAIN = 2;
 const OFFLINE = 6;
-const NEVER = 18;
+const NEVER = 26;
 
 interface Row {
   vindex: number;

@@ -30,6 +30,7 @@
 //   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
 //   POST replaycut         → { cut }               drops every recorder replay stream being served
 //   GET  uploads?accid=…&vindex=… → { files }      recorder files the vehicle's box sent to the service
+//   POST stream            → { cut }               { imei?, channel? } ends the open live streams that match
 //
 // Reset also puts the fleets, zones and waypoints back as they started, and the
 // fleet accounts their demo passwords, display settings and alarm lists.
@@ -77,6 +78,7 @@ export function createControl({
   taxiAccount,
   recorder,
   replayStreams,
+  liveStreams,
 }) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
@@ -93,6 +95,7 @@ export function createControl({
       updateHost.reset();
       recorder?.reset();
       replayStreams?.closeAll();
+      liveStreams?.close();
       releaseHanging();
       return { ok: true };
     },
@@ -107,6 +110,16 @@ export function createControl({
       if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };
       failures.add(parsed.rule);
       return { ok: true };
+    },
+    'POST stream': (_q, body) => {
+      const { imei, channel } = body ?? {};
+      if (imei !== undefined && typeof imei !== 'string') {
+        return { status: 400, value: { ok: false, error: 'imei must be a text' } };
+      }
+      if (channel !== undefined && !Number.isInteger(channel)) {
+        return { status: 400, value: { ok: false, error: 'channel must be a whole number' } };
+      }
+      return { cut: liveStreams ? liveStreams.cut({ imei, channel }) : 0 };
     },
     'GET sms': (query) => {
       const phone = canonicalPhone(query.phone ?? '');

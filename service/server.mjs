@@ -14,6 +14,7 @@ import { createAccounts } from './accounts.mjs';
 import { registerAccountOperations } from './accountOperations.mjs';
 import { createAlarmLog } from './alarms.mjs';
 import { serveCapture } from './captures.mjs';
+import { createLiveStreams } from './liveStream.mjs';
 import { CONTROL_PREFIX, createControl } from './control.mjs';
 import { demoAccounts } from './demoAccounts.mjs';
 import { createFailures } from './failures.mjs';
@@ -128,7 +129,8 @@ export async function startService({
   const updateHost = createUpdateHost({ hanging });
   const recorder = createRecorder({ clock });
   const replayStreams = createReplayStreams({ recorder });
-  registerCameraOperations(ops, { sim, alarms, recorder });
+  registerCameraOperations(ops, { sim, alarms, notifier, clock, recorder });
+  const liveStreams = createLiveStreams();
   registerHistoryOperations(ops, { sim, clock, seed });
   const driveReports = createDriveReports();
   registerDriveReportOperations(ops, { reports: driveReports, clock });
@@ -159,6 +161,7 @@ export async function startService({
         taxiAccount,
         recorder,
         replayStreams,
+        liveStreams,
       })
     : null;
   const serveStatic = createStatic(staticDir);
@@ -188,7 +191,12 @@ export async function startService({
     } else if (path.startsWith('/styles/') && styles.forPath(path)) {
       sendJson(res, 200, styles.forPath(path));
     } else if (replayStreams.serve(req, res, path)) {
-      // a camera box's recorder replay
+      // a camera box's recorder replay, while the box replays on that channel
+    } else if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      liveStreams.serve(req, res, path)
+    ) {
+      // a live camera stream, endless
     } else if (serveCapture(req, res, path)) {
       // a capture or a stream of the simulated cameras
     } else if (serveStatic) {
@@ -257,6 +265,7 @@ export async function startService({
           clearInterval(sweep);
           accounts.saveSessions();
           sim.close();
+          liveStreams.close();
           releaseHanging();
           replayStreams.closeAll();
           notifier.close();

@@ -25,7 +25,7 @@ import {
 import { TaxiStack } from '../../taxi';
 import { AccountSwitchScreen } from '../accountSwitch';
 import { PlaybackScreen, TracePlaybackScreen } from '../../history';
-import { CameraPlaybackScreen } from '../../camera';
+import { CameraLiveScreen, CameraPlaybackScreen } from '../../camera';
 import type { MainRouteName } from './types';
 
 /**
@@ -77,7 +77,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'Infos', component: InfosMenuScreen, style: 'default' },
   { name: 'Help', component: HelpMenuScreen, style: 'default' },
   { name: 'VehicleAlerts', title: 'Alerts', style: 'default', component: VehicleAlertsScreen },
-  { name: 'VehicleCamera', title: 'Camera', style: 'default' },
+  { name: 'VehicleCamera', title: 'Camera', style: 'default', component: CameraLiveScreen },
   { name: 'CameraAdas', title: 'ADAS', style: 'default' },
   { name: 'CameraPlayback', component: CameraPlaybackScreen, style: 'default' },
   { name: 'CameraFiles', title: 'Files', style: 'default' },

@@ -5,7 +5,8 @@
 //   k 1   every channel, 90 minutes a day (10:22 on, a one-minute gap, a gap
 //         of nine, a last span at 14:00); starts a replay at once ("ONLINE")
 //   k 9   channels 2 on only; answers "STARTING" first, then "ONLINE"
-//   k 17  records as k 1 but never serves a replay ("STARTING" for ever)
+//   k 25  records as k 1 but never serves a replay ("STARTING" for ever),
+//         as it never serves a live channel
 //   k 21  every minute of today, 1,440 files
 //   other camera vehicles as k 1.
 // Older days are the same minutes shifted by one hour a day; the day before
@@ -23,7 +24,7 @@ const DAY_MS = 24 * 3600 * 1000;
 const FILE_NAME = /^(\d{4})_(\d{2})_(\d{2})_(\d{2})_(\d{2})_(\d{2})_(\d{2})\.([a-z0-9]{2,4})$/;
 const FULL_DAY_K = 21;
 const LATE_CHANNELS_K = 9;
-const NEVER_SERVES_K = 17;
+const NEVER_SERVES_K = 25;
 const UNLISTED_DAY = 2;
 
 const pad = (n) => String(n).padStart(2, '0');
@@ -135,7 +136,7 @@ export function createRecorder({ clock = Date.now } = {}) {
         };
       }
       box.replay.orders += 1;
-      if (v.k === NEVER_SERVES_K) return { status: 'STARTING', replay: null };
+      if (v.k === NEVER_SERVES_K) return { status: 'STARTING', replay: box.replay };
       if (v.k === LATE_CHANNELS_K && box.replay.orders === 1) {
         return { status: 'STARTING', replay: box.replay };
       }

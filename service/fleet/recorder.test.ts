@@ -63,7 +63,7 @@ describe('the recorder of a camera box', () => {
   it.each([
     ['starts at once', box(1), ['ONLINE', 'ONLINE'], true],
     ['starts slowly', box(9), ['STARTING', 'ONLINE'], true],
-    ['never serves', box(17), ['STARTING', 'STARTING'], false],
+    ['never serves', box(25), ['STARTING', 'STARTING'], false],
     ['offline', box(1, { cnx: 0 }), ['OFFLINE', 'OFFLINE'], false],
   ])('a box that %s', (_name, v, statuses, streams) => {
     const recorder = createRecorder({ clock: () => NOW });
