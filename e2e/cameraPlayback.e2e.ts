@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { PHONE, expectNoCriticalViolation } from './a11y';
-import { allowTestEntry, expect, openRoute, signIn, startQuiet, test } from './fixtures';
+import {
+  allowTestEntry,
+  currentRoute,
+  expect,
+  openRoute,
+  signIn,
+  startQuiet,
+  test,
+} from './fixtures';
 import { E2E_ORIGIN } from './origin';
 import { op, signIn as serviceSignIn } from '../service/testService';
 import type { LoggedRequest } from '../test/service';
@@ -120,6 +128,35 @@ test.describe('recorder playback', () => {
       (p) => p.date === dayOf(1),
     );
     expect(again).toHaveLength(2);
+  });
+
+  test('the live screen opens it from its PlayBack tab, and its Live tab goes back', async ({
+    page,
+    control,
+  }) => {
+    const v = await box(MAIN);
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+    await openRoute(page, 'VehicleCamera', {
+      vindex: v.vindex,
+      tag: v.tag,
+      imei: v.imei,
+      channels: v.chn,
+    });
+    await page.getByTestId('camera-live').getByTestId('camera-tab-playback').tap();
+    await expect(row(page, '10:22:00')).toBeVisible();
+    const days = cameraTasks(await control.log(), 'history_days');
+    expect(days.at(-1)).toMatchObject({ id: String(MAIN), timeline: '0' });
+    await row(page, '10:22:00').tap();
+    await expect(page.getByTestId('playback-now')).toHaveText('CH1 — 10:22:00');
+    const stops = cameraTasks(await control.log(), 'stop_history').length;
+    await page.getByTestId('camera-playback').getByTestId('camera-tab-live').tap();
+    await expect(page.getByTestId('playback-now')).toHaveCount(0);
+    await expect
+      .poll(async () => cameraTasks(await control.log(), 'stop_history').length)
+      .toBeGreaterThan(stops);
+    expect(await currentRoute(page)).toMatchObject({ name: 'VehicleCamera' });
   });
 
   test('a row plays the minutes from there as a replay stream', async ({ page, control }) => {

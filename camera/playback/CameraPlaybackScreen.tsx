@@ -456,7 +456,10 @@ export function CameraPlaybackScreen() {
   const selectedDate = dayAtMidnight(day) ?? new Date();
 
   return (
-    <View style={[styles.root, { backgroundColor: c.background, paddingTop: insets.top }]}>
+    <View
+      style={[styles.root, { backgroundColor: c.background, paddingTop: insets.top }]}
+      testID="camera-playback"
+    >
       <View style={[styles.header, { backgroundColor: c.headerBackground, borderColor: c.border }]}>
         <Pressable
           onPress={() => navigation.goBack()}
