@@ -113,6 +113,28 @@ test.describe('recorder playback', () => {
     await expect(row(page, '10:24:00')).not.toContainText('.mp4');
     await expectNoCriticalViolation(page);
 
+    // While the player is closed a pick plays; with the player open a drag only moves the handle.
+    const area = (await bar.boundingBox())!;
+    const xAt = (minute: number) => area.x + 12 + ((area.width - 24) * minute) / 1440;
+    await page.touchscreen.tap(xAt(13 * 60), area.y + area.height / 2);
+    await expect(page.getByTestId('timeline-selected')).toHaveText('14:00:00');
+    await expect(page.getByTestId('playback-now')).toHaveText('CH1 — 14:00:00');
+    // The player opened above the bar: find it again.
+    await page.waitForTimeout(400);
+    const moved = (await bar.boundingBox())!;
+    const yAt = moved.y + moved.height / 2;
+    await page.mouse.move(xAt(14 * 60), yAt);
+    await page.mouse.down();
+    await page.mouse.move(xAt(12 * 60 + 30), yAt, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByTestId('timeline-selected')).toHaveText('11:20:00');
+    await expect(page.getByTestId('playback-now')).toHaveText('CH1 — 14:00:00');
+    const starts = cameraTasks(await control.log(), 'play_history').map(
+      (p) => p.filelist!.split(',')[0],
+    );
+    expect(starts).not.toContain(`${stem(dayOf(0))}_11_20_00_01.mp4`);
+    expect(starts).toContain(`${stem(dayOf(0))}_14_00_00_01.mp4`);
+
     await page.getByTestId('playback-day').tap();
     await expect(page.getByText('Jours disponibles')).toBeVisible();
     await expect(page.getByText('7 jours • MP4')).toBeVisible();
@@ -122,6 +144,8 @@ test.describe('recorder playback', () => {
     await expectNoCriticalViolation(page, '[data-testid="day-sheet"]');
     await page.getByTestId(`day-${dayOf(1)}`).tap();
     await expect(page.getByTestId('day-sheet')).toBeHidden();
+    // A day's choice ends the replay.
+    await expect(page.getByTestId('playback-player')).toHaveCount(0);
     // One hour later each older day.
     await expect(row(page, '11:22:00')).toBeVisible();
     const again = cameraTasks(await control.log(), 'history_list').filter(

@@ -119,7 +119,7 @@ export const TimelineBar = memo(function TimelineBar({
         ) : null}
       </View>
       {selectedTime ? (
-        <Text style={styles.selected} pointerEvents="none">
+        <Text style={styles.selected} pointerEvents="none" testID="timeline-selected">
           {selectedTime}
         </Text>
       ) : null}
