@@ -127,29 +127,56 @@ try {
   figure('1,440 minutes: lists in hand to drawn (median)', percentile(draws, 50), DRAW);
   console.log(`  of ${OPENS} opens: fastest ${ms(draws[0])}, slowest ${ms(draws.at(-1))}`);
 
-  // Drag while the replay plays.
-  await page.getByTestId('minute-12:00:00').click();
+  // Drag while the replay plays: a press on the bar starts it, the player opens above the bar.
+  const first = await page.getByTestId('timeline-bar').boundingBox();
+  await page.mouse.click(first.x + first.width / 2, first.y + first.height / 2);
   await page.getByTestId('playback-player').waitFor();
-  await sleep(500);
+  await sleep(800);
   const bar = await page.getByTestId('timeline-bar').boundingBox();
-  const y = bar.y + bar.height / 2;
-  const x0 = bar.x + 16;
-  const x1 = bar.x + bar.width - 16;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  await page.evaluate(() => {
-    window.__bench.moves = [];
-    window.__bench.longTasks = [];
-  });
-  const started = Date.now();
-  let frames = 0;
-  while (Date.now() - started < DRAG_MS) {
-    const f = ((Date.now() - started) / DRAG_MS) % 1;
-    await page.mouse.move(x0 + (x1 - x0) * f, y);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
-    frames += 1;
-  }
-  await page.mouse.up();
+  // The moves are sent from the page, one per frame, a few ms after the frame
+  // begins: input sent from outside waits for each event's acknowledgement
+  // and cannot keep to the frames.
+  const frames = await page.evaluate(
+    ([box, ms]) =>
+      new Promise((resolve) => {
+        const target = document.querySelector(
+          '[data-testid="camera-playback"] [data-testid="timeline-bar"]',
+        );
+        const y = box.y + box.height / 2;
+        const x0 = box.x + 16;
+        const x1 = box.x + box.width - 16;
+        const send = (type, x) =>
+          target.dispatchEvent(
+            new MouseEvent(type, {
+              bubbles: true,
+              cancelable: true,
+              clientX: x,
+              clientY: y,
+              button: 0,
+              buttons: type === 'mouseup' ? 0 : 1,
+            }),
+          );
+        send('mousedown', x0);
+        window.__bench.moves = [];
+        window.__bench.longTasks = [];
+        const start = performance.now();
+        let n = 0;
+        const step = (t) => {
+          const f = (t - start) / ms;
+          if (f >= 1) {
+            send('mouseup', x1);
+            resolve(n);
+            return;
+          }
+          // As a real move does, it lands between two frames.
+          setTimeout(() => send('mousemove', x0 + (x1 - x0) * f), 4);
+          n += 1;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    [bar, DRAG_MS],
+  );
   await sleep(200);
   const { moves, longTasks } = await page.evaluate(() => window.__bench);
   moves.sort((a, b) => a - b);
