@@ -15,13 +15,15 @@ import type { LoggedRequest } from '../test/service';
 
 // The recorder playback of a camera vehicle in the built app against the local service's
 // recorders (see service/fleet/recorder.mjs): the box at k 1 (vindex 2) records 90 minutes a
-// day from 10:22, the one at k 5 (vindex 6) is offline, k 25 (vindex 26) never serves.
+// day from 10:22, the one at k 5 (vindex 6) is offline, k 9 (vindex 10) records from channel 2
+// on and answers its first replay order "STARTING", k 25 (vindex 26) never serves.
 
 test.use(PHONE);
 
 const ACCID = 1001;
 const MAIN = 2;
 const OFFLINE = 6;
+const LATE = 10;
 const NEVER = 26;
 
 interface Row {
@@ -289,6 +291,28 @@ test.describe('recorder playback', () => {
     expect(cameraTasks(await control.log(), 'refresh_filelist')).toHaveLength(1);
     await expect(page.getByTestId('playback-refresh')).toBeDisabled();
     await expect(page.getByTestId('playback-refresh')).toBeEnabled({ timeout: 15_000 });
+  });
+
+  test('a box recording from channel 2 opens there, and a slow start plays on its retries', async ({
+    page,
+    control,
+  }) => {
+    const v = await box(LATE);
+    await openPlayback(page, v);
+    await expect(page.getByTestId('playback-channel-2')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('playback-recorded-1')).toHaveCount(0);
+    await expect(page.getByTestId('playback-recorded-2')).toBeVisible();
+    await expect(row(page, '10:22:00')).toBeVisible();
+    const lists = cameraTasks(await control.log(), 'history_list');
+    expect(lists.at(-1)).toMatchObject({ camid: '2', date: dayOf(0) });
+    await row(page, '10:22:00').tap();
+    await expect(page.getByText('Connexion au boîtier...')).toBeVisible();
+    await expect(page.locator('iframe')).toBeVisible();
+    await expect(page.getByTestId('playback-buffering')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByTestId('playback-now')).toHaveText('CH2 — 10:22:00');
+    const plays = cameraTasks(await control.log(), 'play_history');
+    expect(plays.length).toBeGreaterThan(1);
+    expect(new Set(plays.map((p) => p.filelist)).size).toBe(1);
   });
 
   test('an offline box: the replay and the refresh say so', async ({ page }) => {
