@@ -19,3 +19,5 @@ export { TimelineBar } from './playback/TimelineBar';
 export type { TimelineBarProps } from './playback/TimelineBar';
 export { CameraLiveScreen } from './live/CameraLiveScreen';
 export { buildLiveUrls, takesStreamReady } from './live/liveUrls';
+export { CameraAdasScreen } from './adas/CameraAdasScreen';
+export { getEventMeta, EVENT_KEYWORDS } from './adas/eventMeta';

@@ -1,6 +1,7 @@
 // Camera media of the simulated boxes: captures under
 // `/static/users/captures/NAME` (with `NAME-up-to-its-first-dot.jpg?width=320`
-// as the thumbnail) and stream addresses under `/video/NAME.flv`. The boxes
+// as the thumbnail) and stream addresses under `/video/NAME.flv` (a BAD_ name
+// serves bytes that are no FLV). The boxes
 // all film the same few seconds: a name is served from the committed sample
 // file of its kind (service/media/captures, made by
 // scripts/make-capture-media.sh). Names are checked, never used as paths:
@@ -86,7 +87,9 @@ export function serveCapture(req, res, rawPath) {
   const found =
     dir === VIDEO_PATH
       ? NAME.test(name) && name.toLowerCase().endsWith('.flv')
-        ? { file: 'clip.flv', ext: 'flv' }
+        ? name.startsWith('BAD_')
+          ? { bytes: 'garbage', ext: 'flv' }
+          : { file: 'clip.flv', ext: 'flv' }
         : null
       : dir === MEDIAS_PATH
         ? eventMedia(name)

@@ -98,6 +98,9 @@ export function createControl(origin: string) {
       (await call<{ code: string | null }>(origin, `sms?phone=${encodeURIComponent(phone)}`)).code,
     pushFrame: (frame: string, accid?: number) =>
       call<{ sent: number }>(origin, 'frame', { json: { frame, accid } }),
+    /** Ends the open live camera streams of a box (and channel), as a lost camera would. */
+    cutStream: (match: { imei?: string; channel?: number } = {}) =>
+      call<{ cut: number }>(origin, 'stream', { json: match }),
     /** Pauses or resumes the simulated fleet, or changes its tick; gives its state. */
     sim: (options: { paused?: boolean; tickMs?: number } = {}) =>
       call<SimulationState>(origin, 'sim', { json: options }),

@@ -290,14 +290,14 @@ export function CameraLiveScreen() {
           <Text style={styles.fullBadgeText}>LIVE • CH{current}</Text>
         </View>
         {count > 1 ? (
-          <View style={styles.fullChannels}>
+          <View style={styles.fullChannels} accessibilityRole="radiogroup">
             {Array.from({ length: count }, (_, k) => k + 1).map((n) => {
               const playing = stateOf(n).status === 'playing';
               return (
                 <Pressable
                   key={n}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: n === current }}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: n === current }}
                   onPress={() => choose(n)}
                   style={[styles.fullChannel, n === current && { backgroundColor: BLUE }]}
                   testID={`live-full-channel-${n}`}
@@ -389,10 +389,10 @@ export function CameraLiveScreen() {
           <Icon name={stopped ? 'Play' : 'suspend'} size={20} color={stopped ? GREEN : RED} />
         </Pressable>
         {count > 1 ? (
-          <View style={styles.layouts}>
+          <View style={styles.layouts} accessibilityRole="radiogroup">
             <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ selected: layout === 'single' }}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: layout === 'single' }}
               onPress={() => setLayout('single')}
               style={[styles.layoutButton, layout === 'single' && styles.layoutActive]}
               testID="live-layout-single"
@@ -400,8 +400,8 @@ export function CameraLiveScreen() {
               <Text style={styles.layoutText}>1</Text>
             </Pressable>
             <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ selected: layout === 'grid' }}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: layout === 'grid' }}
               onPress={startGrid}
               style={[styles.layoutButton, layout === 'grid' && styles.layoutActive]}
               testID="live-layout-grid"
@@ -545,8 +545,8 @@ export function CameraLiveScreen() {
           return (
             <Pressable
               key={n}
-              accessibilityRole="button"
-              accessibilityState={{ selected: outlined }}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: outlined }}
               onPress={() => choose(n)}
               style={[styles.channelButton, outlined && styles.channelOutlined]}
               testID={`live-channel-${n}`}

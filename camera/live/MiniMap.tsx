@@ -25,14 +25,14 @@ export function MapTypeBar({
   testID?: string;
 }) {
   return (
-    <View style={styles.typeBar} testID={testID}>
+    <View style={styles.typeBar} testID={testID} accessibilityRole="radiogroup">
       {MAP_TYPE_CHOICES.map(([type, label]) => {
         const chosen = type === value;
         return (
           <Pressable
             key={type}
-            accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: chosen }}
             onPress={() => onChange(type)}
             style={[styles.typeButton, chosen && styles.typeChosen]}
             testID={testID ? `${testID}-${type}` : undefined}
