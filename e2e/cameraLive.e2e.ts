@@ -170,6 +170,9 @@ test.describe('live camera', () => {
     await expect(cell(page, 1)).toContainText('Connexion CH1...');
     await expect(cell(page, 1)).toContainText('Camera ne repond pas', { timeout: 40000 });
     await expect(cell(page, 1).getByText('Réessayer')).toBeVisible();
+    // The retry starts the channel again.
+    await cell(page, 1).getByText('Réessayer').click();
+    await expect(cell(page, 1)).toContainText('Connexion CH1...');
   });
 
   test('the grid starts idle and failed channels, not offline ones; a swipe changes the channel and wraps', async ({

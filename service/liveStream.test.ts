@@ -1,7 +1,14 @@
 // @vitest-environment node
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { op, signIn, startTestService, type Session, type TestService } from './testService';
+import {
+  op,
+  openSignedIn,
+  signIn,
+  startTestService,
+  type Session,
+  type TestService,
+} from './testService';
 import { splitFlv } from './liveStream.mjs';
 
 let t: TestService;
@@ -89,6 +96,19 @@ describe('live camera streams', () => {
     await op(t.url, s, { frm: 'Camera', task: 'stop_streaming', id: 10, camid: 9 });
     expect((await start(10, 1)).message).toBe('STARTING');
   });
+
+  it("pushes the waking box's stream-ready frame to the account once it is up", async () => {
+    const live = await openSignedIn(t.url, s);
+    expect((await start(10, 2)).message).toBe('STARTING');
+    const frame = await live.waitFor((f) => /^STREAM_READY\|\d+\|2\|/.test(f), {
+      timeoutMs: 5000,
+    });
+    const imei = (await cameraVehicles()).find((v) => v.vindex === 10)!.imei;
+    expect(frame).toBe(
+      `STREAM_READY|${imei}|2|media1|/video/media1/live/2/${imei}.flv|/video/media1/live/2/${imei}/index.m3u8|LIVE`,
+    );
+    live.close();
+  }, 10000);
 
   it('streams FLV without end, time stamps rising past the clip, until cut', async () => {
     const { media, duration } = splitFlv(
