@@ -345,6 +345,25 @@ test.describe('recorder playback', () => {
     await expect(page.getByTestId('playback-error')).toHaveCount(0);
   });
 
+  test('lists that never come keep the former ones and say so after the time-outs', async ({
+    page,
+    control,
+  }) => {
+    await page.clock.install();
+    const v = await box(MAIN);
+    await openPlayback(page, v);
+    await expect(row(page, '10:22:00')).toBeVisible();
+    await control.fail({ frm: 'Camera', task: 'history_list' }, 'hang');
+    await page.getByTestId('playback-channel-2').tap();
+    await expect(page.getByTestId('playback-loading')).toBeVisible();
+    // 30 s for each attempt, the second 2 s after the first.
+    for (const step of ['00:31', '00:03', '00:31']) await page.clock.fastForward(step);
+    await expect(page.getByTestId('playback-load-failed')).toHaveText(
+      'Impossible de contacter le serveur.',
+    );
+    await expect(row(page, '10:22:00')).toBeVisible();
+  });
+
   test('bad answers keep what was shown and say so', async ({ page, control }) => {
     const v = await box(MAIN);
     await openPlayback(page, v);
