@@ -271,6 +271,15 @@ test.describe('recorder playback', () => {
     await expect(page.getByTestId('app-alert-title')).toHaveText('Demande envoyée');
     expect(cameraTasks(await control.log(), 'upload_file').at(-1)?.filename).toBe(name);
     expect(await control.recorderUploads(ACCID, MAIN)).toEqual([name]);
+    await page.getByTestId('app-alert-button-0').tap();
+    // The service fails the next one.
+    await control.fail({ frm: 'Camera', task: 'upload_file' }, 'http500', 1);
+    await page.getByTestId('playback-upload').tap();
+    await page.getByTestId('app-alert-button-1').tap();
+    await expect(page.getByTestId('app-alert-message')).toHaveText(
+      'Impossible de contacter le serveur.',
+    );
+    await expect(page.getByTestId('playback-upload')).toBeEnabled();
   });
 
   test('an empty day asks the box to refresh its list, then reloads', async ({ page, control }) => {
