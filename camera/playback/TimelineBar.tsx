@@ -70,7 +70,7 @@ export const TimelineBar = memo(function TimelineBar({
         pick(touch.move(xOf(e), f, w));
       }}
       accessibilityRole="adjustable"
-      accessibilityLabel="Timeline"
+      accessibilityLabel="Chronologie des enregistrements"
       accessibilityValue={{
         min: 0,
         max: MINUTES_PER_DAY - 1,
