@@ -14,6 +14,9 @@ export {
   MAX_CAMERA_CHANNELS,
 } from './tabs';
 export type { CameraRouteParams, CameraTab, CameraTabAction, CameraTabRowProps } from './tabs';
+export { CameraPlaybackScreen } from './playback/CameraPlaybackScreen';
+export { TimelineBar } from './playback/TimelineBar';
+export type { TimelineBarProps } from './playback/TimelineBar';
 export { CameraLiveScreen } from './live/CameraLiveScreen';
 export { buildLiveUrls, takesStreamReady } from './live/liveUrls';
 export { CameraAdasScreen } from './adas/CameraAdasScreen';

@@ -306,13 +306,16 @@ test.describe('live camera', () => {
     expect(html).toContain(`/video/media1/live/1/${box.imei}.flv`);
 
     const params = { vindex: box.vindex, tag: box.tag, imei: box.imei, channels: 4 };
-    for (const [tab, route] of [
-      ['playback', 'CameraPlayback'],
-      ['files', 'CameraFiles'],
+    for (const [tab, route, back] of [
+      ['playback', 'CameraPlayback', 'camera-playback'],
+      ['files', 'CameraFiles', `placeholder-CameraFiles`],
     ] as const) {
-      await page.getByTestId(`camera-tab-${tab}`).click();
+      await page.getByTestId('camera-live').getByTestId(`camera-tab-${tab}`).click();
       await expect.poll(() => currentRoute(page)).toEqual({ name: route, params });
-      await page.getByTestId(`placeholder-${route}`).getByTestId('placeholder-back').click();
+      await page
+        .getByTestId(back)
+        .getByTestId(tab === 'playback' ? 'playback-back' : 'placeholder-back')
+        .click();
       await expect(page.getByTestId('camera-live')).toBeVisible();
     }
   });

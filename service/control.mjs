@@ -34,6 +34,8 @@
 //                                                  "text"), unknownNextTier? }: the passenger account's answers
 //   POST homefeed          → { ok: true }          { variant } or { feed }: what the taxi home feed answers
 //   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
+//   POST replaycut         → { cut }               drops every recorder replay stream being served
+//   GET  uploads?accid=…&vindex=… → { files }      recorder files the vehicle's box sent to the service
 //   POST stream            → { cut }               { imei?, channel? } ends the open live streams that match
 //
 // Reset also puts the fleets, zones and waypoints back as they started, and the
@@ -82,6 +84,8 @@ export function createControl({
   updateHost,
   taxiAccount,
   driveReports,
+  recorder,
+  replayStreams,
   liveStreams,
 }) {
   const routes = {
@@ -99,6 +103,8 @@ export function createControl({
       homeFeed.reset();
       updateHost.reset();
       driveReports?.reset();
+      recorder?.reset();
+      replayStreams?.closeAll();
       liveStreams?.close();
       releaseHanging();
       return { ok: true };
@@ -192,6 +198,15 @@ export function createControl({
           value: { ok: false, error: `account ${accid} has no vehicle ${vindex}` },
         };
       return { row };
+    },
+    'POST replaycut': () => ({ cut: replayStreams ? replayStreams.cut() : 0 }),
+    'GET uploads': (q) => {
+      const accid = whole(q.accid);
+      const vindex = whole(q.vindex);
+      if (accid === undefined || vindex === undefined || !recorder) {
+        return { status: 400, value: { ok: false, error: 'expected accid and vindex' } };
+      }
+      return { files: recorder.uploadsOf(accid, vindex) };
     },
     'POST outage': (_q, body) => {
       const accid = whole(body?.accid);

@@ -30,6 +30,8 @@ import { createStatic } from './static.mjs';
 import { registerCommandOperations } from './fleet/commandOperations.mjs';
 import { UPDATE_PATH_PREFIX, createUpdateHost } from './updateHost.mjs';
 import { registerCameraOperations } from './fleet/cameraOperations.mjs';
+import { createRecorder } from './fleet/recorder.mjs';
+import { createReplayStreams } from './recorderStream.mjs';
 import { registerHistoryOperations } from './fleet/historyOperations.mjs';
 import {
   createDriveReports,
@@ -138,7 +140,9 @@ export async function startService({
   taxiAccount.register(ops);
   const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
   const updateHost = createUpdateHost({ hanging });
-  registerCameraOperations(ops, { sim, alarms, notifier, clock });
+  const recorder = createRecorder({ clock });
+  const replayStreams = createReplayStreams({ recorder });
+  registerCameraOperations(ops, { sim, alarms, notifier, clock, recorder });
   const liveStreams = createLiveStreams();
   registerHistoryOperations(ops, { sim, clock, seed });
   const driveReports = createDriveReports();
@@ -170,6 +174,8 @@ export async function startService({
         updateHost,
         taxiAccount,
         driveReports,
+        recorder,
+        replayStreams,
         liveStreams,
       })
     : null;
@@ -199,6 +205,8 @@ export async function startService({
       // Stored avatars and the public taxi page.
     } else if (path.startsWith('/styles/') && styles.forPath(path)) {
       sendJson(res, 200, styles.forPath(path));
+    } else if (replayStreams.serve(req, res, path)) {
+      // a camera box's recorder replay, while the box replays on that channel
     } else if (
       (req.method === 'GET' || req.method === 'HEAD') &&
       liveStreams.serve(req, res, path)
@@ -274,6 +282,7 @@ export async function startService({
           sim.close();
           liveStreams.close();
           releaseHanging();
+          replayStreams.closeAll();
           notifier.close();
           server.close(() => resolve());
           server.closeAllConnections();

@@ -149,6 +149,11 @@ export function createControl(origin: string) {
       flags?: 'boolean' | 'number' | 'text';
       unknownNextTier?: boolean;
     }) => call<{ ok: true }>(origin, 'taxiaccount', { json: variants }),
+    /** Drops every recorder replay stream being served, as a lost link to the box would. */
+    cutReplays: () => call<{ cut: number }>(origin, 'replaycut', { json: {} }),
+    /** The recorder files a vehicle's box sent to the service. */
+    recorderUploads: async (accid: number, vindex: number) =>
+      (await call<{ files: string[] }>(origin, `uploads?accid=${accid}&vindex=${vindex}`)).files,
     /** Sets a passenger's ride in progress, recent rides and reverse answers. */
     taxi: (variants: TaxiVariants) => call<{ ok: true }>(origin, 'taxi', { json: variants }),
     /** Moves a ride as its simulated driver would, or sets the ride answers' variants. */

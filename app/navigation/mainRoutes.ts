@@ -25,7 +25,7 @@ import {
 import { TaxiStack } from '../../taxi';
 import { AccountSwitchScreen } from '../accountSwitch';
 import { PlaybackScreen, TracePlaybackScreen } from '../../history';
-import { CameraAdasScreen, CameraLiveScreen } from '../../camera';
+import { CameraAdasScreen, CameraLiveScreen, CameraPlaybackScreen } from '../../camera';
 import type { MainRouteName } from './types';
 
 /**
@@ -79,7 +79,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'VehicleAlerts', title: 'Alerts', style: 'default', component: VehicleAlertsScreen },
   { name: 'VehicleCamera', title: 'Camera', style: 'default', component: CameraLiveScreen },
   { name: 'CameraAdas', title: 'ADAS', style: 'default', component: CameraAdasScreen },
-  { name: 'CameraPlayback', title: 'Playback', style: 'default' },
+  { name: 'CameraPlayback', component: CameraPlaybackScreen, style: 'default' },
   { name: 'CameraFiles', title: 'Files', style: 'default' },
   { name: 'CentralLock', component: CentralLockScreen, style: 'default' },
   { name: 'Trips', title: 'Trips', style: 'default' },

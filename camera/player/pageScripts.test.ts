@@ -133,6 +133,30 @@ describe('live page', () => {
     expect(players).toHaveLength(1);
   });
 
+  it('offers a press when the browser refuses to start the sound, and the press plays', async () => {
+    const { lib, players } = fakeLibrary();
+    const refused = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
+    const { win, video } = page();
+    document.body.appendChild(video);
+    const create = lib.createPlayer;
+    lib.createPlayer = (...args) => {
+      const p = create(...args);
+      p.play = () => Promise.reject(refused);
+      return p;
+    };
+    const play = vi.spyOn(video, 'play').mockResolvedValue(undefined);
+    livePage(win, lib, 'https://s.example/v/1.flv', false);
+    vi.advanceTimersByTime(LIVE_START_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(0);
+    const offer = document.getElementById('play-offer')!;
+    expect(offer.textContent).toContain('Lecture bloquée par le navigateur');
+    expect(players).toHaveLength(1);
+    offer.click();
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('play-offer')).toBeNull();
+    video.remove();
+  });
+
   it('says plainly when the library cannot play live FLV here', () => {
     const { lib } = fakeLibrary(false);
     const { win, posted } = page();

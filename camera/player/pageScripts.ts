@@ -10,7 +10,8 @@
  * "error" (the player's detail, else its kind). After the video has played,
  * any error is "streamlost" and no retry follows. "load" is posted when the
  * player has read the stream's media information, "playing" each time the
- * video starts playing. The app may post {cmd: "play", url, muted} or
+ * video starts playing. When the browser refuses to start the video with its
+ * sound, the page says so over the picture and a press starts it. The app may post {cmd: "play", url, muted} or
  * {cmd: "stop"}; a text that is not such JSON is ignored.
  *
  * File page: a plain video element with the browser's controls on the
@@ -139,10 +140,36 @@ export function livePage(
     created.load();
     try {
       const started = created.play();
-      if (started && typeof started.catch === 'function') started.catch(() => undefined);
+      if (started && typeof started.catch === 'function')
+        started.catch((reason: unknown) => {
+          if (player === created && (reason as { name?: unknown })?.name === 'NotAllowedError')
+            offerPlay();
+        });
     } catch {
       // the element refuses to start; its events tell the rest
     }
+  }
+
+  // The browser would not start the sound without a press of its own: say so
+  // over the picture and let one press start it.
+  function offerPlay() {
+    const doc = video.ownerDocument;
+    if (!doc || doc.getElementById('play-offer')) return;
+    const offer = doc.createElement('button');
+    offer.id = 'play-offer';
+    offer.type = 'button';
+    offer.textContent = 'Lecture bloquée par le navigateur : toucher pour lire';
+    offer.setAttribute(
+      'style',
+      'position:absolute;left:50%;top:50%;transform:translate(-50%,-50%);padding:12px 16px;' +
+        'border:0;border-radius:8px;background:rgba(0,0,0,0.75);color:#fff;font:15px sans-serif',
+    );
+    offer.addEventListener('click', () => {
+      offer.remove();
+      const again = video.play();
+      if (again && typeof again.catch === 'function') again.catch(() => undefined);
+    });
+    (doc.body ?? doc.documentElement).appendChild(offer);
   }
 
   video.addEventListener('playing', () => {

@@ -1,8 +1,8 @@
 // Camera, history and vehicle-settings operations of the simulated fleet.
 // A camera box answers only when its vehicle has a camera (`cam` 1) and is
 // connected; the stream operations answer one text "status|server|flv|hls"
-// in `message`, the file operations a status word in `msg`. Recorder streams
-// are the sample clip served under /video/ (see captures.mjs); live streams
+// in `message`, the file operations a status word in `msg`. The recorders'
+// days, files and replays are the boxes' recorders (recorder.mjs); live streams
 // are endless, at /video/media1/live/<channel>/<imei>.flv (liveStream.mjs).
 // Most boxes serve a live channel at once; the box at position 9 of a fleet
 // wakes up: it answers "STARTING" for 3 s after a channel's first start, then
@@ -10,15 +10,14 @@
 // gets past "STARTING". A photo or a 10 s video of an online box adds one of
 // the vehicle's media. The events of a day (`data`) are made from each
 // camera vehicle's box alarms (codes 7xx), with their clip and picture under
-// /medias/; the camera vehicle at position 21 had none. The recorder holds
-// the last three days, a file every ten minutes from 08:00 to 17:50 on the
-// channels the box has. Settings are kept in memory per account and vehicle
+// /medias/; the camera vehicle at position 21 had none. Settings are kept in memory per account and vehicle
 // and go with a reset; a store changes the vehicle's tag and trailer, and a
 // store without an index creates a parked vehicle.
 
 import { ON_BOX_PREFIX } from '../alarms.mjs';
 import { localDay } from './geo.mjs';
 import { dayParam, guarded, textParam, wholeParam } from './params.mjs';
+import { REPLAY_SERVER, parseRecorderFile } from './recorder.mjs';
 
 export const MEDIA_SERVER = 'media1';
 export const WAKING_BOX_K = 9;
@@ -26,8 +25,6 @@ export const SLEEPING_BOX_K = 25;
 export const QUIET_CAMERA_K = 21;
 export const WAKE_MS = 3000;
 export const MEDIAS_PATH = '/medias/';
-const RECORDER_DAYS = 3;
-const DAY_MS = 24 * 3600 * 1000;
 
 export const COUNTRIES = [
   { code: 'CM', country: 'Cameroun' },
@@ -94,7 +91,10 @@ function boxEventsOf(v, day) {
   });
 }
 
-export function registerCameraOperations(ops, { sim, alarms, notifier = null, clock = Date.now }) {
+export function registerCameraOperations(
+  ops,
+  { sim, alarms, recorder, notifier = null, clock = Date.now },
+) {
   const fleetOf = (ctx) => sim.fleetOf(ctx.session.accid);
   const vehicleOf = (ctx, name = 'id') => {
     const id = wholeParam(ctx.params, name, { min: 0 });
@@ -102,28 +102,7 @@ export function registerCameraOperations(ops, { sim, alarms, notifier = null, cl
   };
   const boxOnline = (v) => Boolean(v && v.cam === 1 && v.cnx === 1);
   const identity = (v) => v.imei || String(v.vindex);
-  const streamText = (v, name) =>
-    boxOnline(v)
-      ? `ONLINE|${MEDIA_SERVER}|/video/${identity(v)}_${name}.flv|/video/${identity(v)}_${name}.m3u8`
-      : 'OFFLINE';
   const status = (v) => (boxOnline(v) ? 'ONLINE' : 'OFFLINE');
-  const channelCount = (v) => Math.max(1, Math.min(4, Number(v.chn) || 1));
-  const recorderDays = () => {
-    const out = [];
-    for (let k = 0; k < RECORDER_DAYS; k += 1) out.push(localDay(clock() - k * DAY_MS));
-    return out;
-  };
-  const recorderTimes = () => {
-    const out = [];
-    for (let h = 8; h < 18; h += 1)
-      for (let m = 0; m < 60; m += 10) out.push(`${pad(h)}:${pad(m)}:00`);
-    return out;
-  };
-  const hasRecording = (v, camid, day) =>
-    Boolean(
-      v && v.cam === 1 && camid >= 1 && camid <= channelCount(v) && recorderDays().includes(day),
-    );
-
   const livePaths = (v, cam) => {
     const stem = `/video/${MEDIA_SERVER}/live/${cam}/${identity(v)}`;
     return `${MEDIA_SERVER}|${stem}.flv|${stem}/index.m3u8`;
@@ -175,12 +154,24 @@ export function registerCameraOperations(ops, { sim, alarms, notifier = null, cl
       const files = textParam(ctx.params, 'filelist', { max: 4000 });
       if (files === '')
         return { success: false, msg: 'bad_request', message: 'missing parameter filelist' };
-      return { success: boxOnline(v), message: v ? streamText(v, 'playback') : 'OFFLINE' };
+      if (!v) return { success: false, message: 'OFFLINE' };
+      const answer = recorder.play(ctx.session.accid, v, files.split(','));
+      if (answer.error) return { success: false, msg: 'bad_request', message: answer.error };
+      if (answer.status === 'OFFLINE') return { success: false, message: 'OFFLINE' };
+      const path = `/video/${REPLAY_SERVER}/live/${answer.replay?.channel ?? 1}/${identity(v)}`;
+      return {
+        success: true,
+        message: `${answer.status}|${REPLAY_SERVER}|${path}.flv|${path}/index.m3u8`,
+      };
     }),
   );
   ops.add(
     'frm:Camera:stop_history',
-    guarded((ctx) => ({ success: Boolean(vehicleOf(ctx)) })),
+    guarded((ctx) => {
+      const v = vehicleOf(ctx);
+      recorder.stop(ctx.session.accid, v);
+      return { success: Boolean(v) };
+    }),
   );
   for (const task of ['capture', 'short_video']) {
     ops.add(
@@ -199,11 +190,8 @@ export function registerCameraOperations(ops, { sim, alarms, notifier = null, cl
   ops.add(
     'frm:Camera:history_days',
     guarded((ctx) => {
-      const v = vehicleOf(ctx);
-      if (!v || v.cam !== 1) return { success: true, rows: [] };
-      const channels = [0];
-      for (let k = 1; k <= 4; k += 1) channels.push(k <= channelCount(v) ? 1 : 0);
-      return { success: true, rows: [{ days: recorderDays(), channels, ftype: 'mp4' }] };
+      const record = recorder.days(vehicleOf(ctx));
+      return { success: true, rows: record ? [record] : [] };
     }),
   );
   ops.add(
@@ -213,13 +201,9 @@ export function registerCameraOperations(ops, { sim, alarms, notifier = null, cl
       const camid = wholeParam(ctx.params, 'camid', { fallback: 1, min: 1, max: 16 });
       const day = dayParam(ctx.params, 'date');
       const minMode = wholeParam(ctx.params, 'min_mode', { fallback: 1, min: 0, max: 1 });
-      const times = hasRecording(v, camid, day) ? recorderTimes() : [];
-      if (minMode === 1) return times.map((t) => [t]);
-      const stem = day.replace(/-/g, '_');
-      return {
-        success: true,
-        rows: times.map((t) => ({ t, f: `${stem}_${t.replace(/:/g, '_')}_${pad(camid)}.mp4` })),
-      };
+      if (!v) return minMode === 1 ? [] : { success: true, rows: [] };
+      if (minMode === 1) return recorder.minutes(ctx.session.accid, v, camid, day).map((t) => [t]);
+      return { success: true, rows: recorder.rows(ctx.session.accid, v, camid, day) };
     }),
   );
   ops.add(
@@ -254,7 +238,11 @@ export function registerCameraOperations(ops, { sim, alarms, notifier = null, cl
   );
   ops.add(
     'frm:Camera:refresh_filelist',
-    guarded((ctx) => ({ success: boxOnline(vehicleOf(ctx)), msg: status(vehicleOf(ctx)) })),
+    guarded((ctx) => {
+      const v = vehicleOf(ctx);
+      const answer = v ? recorder.refresh(ctx.session.accid, v) : 'OFFLINE';
+      return { success: answer === 'ONLINE', msg: answer };
+    }),
   );
   ops.add(
     'frm:Camera:upload_file',
@@ -262,6 +250,10 @@ export function registerCameraOperations(ops, { sim, alarms, notifier = null, cl
       const v = vehicleOf(ctx);
       const filename = textParam(ctx.params, 'filename', { required: true, max: 200 });
       if (!boxOnline(v)) return { success: false, msg: 'OFFLINE' };
+      if (parseRecorderFile(filename)) {
+        const answer = recorder.upload(ctx.session.accid, v, filename);
+        return { success: answer === 'ONLINE', msg: answer };
+      }
       // The box sends the file at once here; a name it does not hold is refused.
       if (filename.startsWith(ON_BOX_PREFIX) && !alarms.hasCapture(ctx.session.accid, filename)) {
         return { success: false, msg: 'NOT_FOUND' };
