@@ -10,7 +10,7 @@ test.use({
   isMobile: true,
   hasTouch: true,
   geolocation: HOME,
-  permissions: ['geolocation'],
+  permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
 });
 
 type Control = Parameters<Parameters<typeof test>[2]>[0]['control'];
@@ -137,6 +137,11 @@ test('from acceptance to the rating: tracking, safety, share, SOS, Mobile Money,
   await expect(page.getByTestId('taxi-tracking')).toBeVisible();
   await expect(page.getByTestId('tracking-vehicle-photo')).toBeVisible();
   await expect(page.getByTestId('tracking-driver-photo')).toBeVisible();
+  // The browser's back stays on the locked screen, however often it is pressed.
+  for (let i = 0; i < 2; i += 1) {
+    await page.goBack();
+    await expect(page.getByTestId('taxi-tracking')).toBeVisible();
+  }
   await control.ride({ rideId, action: 'location', eta: 5 });
   await expect(page.getByTestId('tracking-status')).toHaveText('Chauffeur en route  ·  5 min');
   // A position without arrival time keeps the one shown.
@@ -152,6 +157,15 @@ test('from acceptance to the rating: tracking, safety, share, SOS, Mobile Money,
   await alertButton(page, 'Tout est OK').click();
   await expect(page.getByText('Checklist OK')).toBeVisible();
   await expect(page.getByText('Identité OK')).toBeVisible();
+
+  // This browser has no share sheet: the text goes to the clipboard, and a toast says so.
+  await page.getByTestId('tracking-share').click();
+  await expect(alertTitle(page)).toHaveText('Lien créé');
+  await alertButton(page, 'Partager').click();
+  await expect(page.getByTestId('app-alert-toast')).toContainText('Lien copié');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(
+    'Suivre en direct : https://',
+  );
 
   // The phone's share sheet, as a phone's browser offers it.
   await page.evaluate(() => {

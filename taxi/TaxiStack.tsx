@@ -1,6 +1,8 @@
-import type { ComponentType } from 'react';
+import { useCallback, type ComponentType } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useTheme } from '../app/theme';
+import { backKey } from '../platform/backKey';
 import { TaxiCategoryScreen } from './booking/TaxiCategoryScreen';
 import { TaxiPickOnMapScreen } from './booking/TaxiPickOnMapScreen';
 import { TaxiSearchScreen } from './booking/TaxiSearchScreen';
@@ -54,6 +56,21 @@ const ROUTES: readonly TaxiRoute[] = [
   { name: 'Disputes', component: DisputesScreen, title: null },
 ];
 
+/** A locked screen keeps the system back on it while it is in front. */
+function holdingBack(Screen: ComponentType): ComponentType {
+  function Held() {
+    useFocusEffect(useCallback(() => backKey.hold(), []));
+    return <Screen />;
+  }
+  Held.displayName = `HoldingBack(${Screen.displayName ?? Screen.name})`;
+  return Held;
+}
+
+// Made once: a component made in the render would be a new screen each time.
+const SCREENS: readonly TaxiRoute[] = ROUTES.map((route) =>
+  route.locked ? { ...route, component: holdingBack(route.component) } : route,
+);
+
 function optionsOf(route: TaxiRoute): StackNavigationOptions {
   if (route.title === null) return { headerShown: false };
   return {
@@ -75,7 +92,7 @@ export function TaxiStack() {
   };
   return (
     <Stack.Navigator initialRouteName="TaxiHome" screenOptions={screenOptions}>
-      {ROUTES.map((route) => (
+      {SCREENS.map((route) => (
         <Stack.Screen
           key={route.name}
           name={route.name}
