@@ -5,3 +5,11 @@ export type { FlvPlayerWebViewProps } from './player/FlvPlayerWebView';
 export { parsePlayerMessage } from './player/messages';
 export type { PlayerMessage } from './player/messages';
 export { playerPageFor, playerAddress, isMpegTsAddress } from './player/pages';
+export {
+  downloadToGallery,
+  shareUri,
+  shareFile,
+  downloadAndShare,
+  inferMimeType,
+} from './media/download';
+export type { GalleryItem } from './media/download';
