@@ -6,6 +6,7 @@
 import { createContext, useContext } from 'react';
 import { Alert } from '../../app/alerts';
 import { cameraAccess, type CameraAccess } from '../../platform/camera';
+import { downloader, type Downloader } from '../../platform/downloader';
 import { vibration } from '../../platform/vibration';
 import { AlertSound } from '../alerts/voiceAlert';
 
@@ -19,9 +20,15 @@ export interface DriveCameraServices {
   now(): number;
 }
 
+function savingCall(module: Downloader | null): DriveCameraServices['saveClip'] {
+  if (!module || typeof module.saveBase64ToGallery !== 'function') return null;
+  return (data, fileName, mimeType) => module.saveBase64ToGallery(data, fileName, mimeType);
+}
+
 export const defaultDriveCameraServices: DriveCameraServices = {
   camera: cameraAccess,
-  saveClip: null,
+  // The downloader's own call, when the device has the downloader and that call.
+  saveClip: savingCall(downloader),
   beepDanger: () => AlertSound?.beepDanger(),
   vibrate: (pattern) => vibration.vibrate(pattern),
   alert: (title, message) => Alert.alert(title, message),
