@@ -5,16 +5,16 @@ const ORIGIN = 'https://app.example';
 const BASE = '/detector-files/';
 const MODEL = new TextEncoder().encode('{"format":"graph-model"}');
 
-async function hexOf(bytes: Uint8Array) {
+async function hexOf(bytes: Uint8Array<ArrayBuffer>) {
   const digest = await crypto.subtle.digest('SHA-256', bytes);
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 describe('checkedFetch', () => {
-  const served = (body: Uint8Array, status = 200) =>
+  const served = (body: Uint8Array<ArrayBuffer>, status = 200) =>
     vi.fn(async () => new Response(body, { status }));
 
-  it.each<[string, string, Uint8Array, number, RegExp]>([
+  it.each<[string, string, Uint8Array<ArrayBuffer>, number, RegExp]>([
     [
       'another origin',
       'https://cdn.example/detector-files/centernet.json',
