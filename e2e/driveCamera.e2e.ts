@@ -190,6 +190,50 @@ const SCRIPTED_PAGE = `<!doctype html><html><body><script>
 window.say = function (m) { window.parent.postMessage(JSON.stringify(m), location.origin); };
 </script></body></html>`;
 
+fakeTest.describe('turning the phone', () => {
+  fakeTest.use({ permissions: ['camera'], acceptDownloads: true });
+
+  fakeTest(
+    'keeps the picture, its recording and the detector across both layouts',
+    async ({ page, control }) => {
+      await startSession(page, control, 30);
+      await page.getByTestId('drive-tool-camera').click();
+      await expectLine(page, 'Caméra prête', GREEN);
+      await page.getByTestId('drive-tool-ai').click();
+      await expect(page.getByTestId('detector-box')).toBeVisible();
+      const camera = await frameOf(page, 'drive-camera-web');
+      const detector = await frameOf(page, 'detector-web');
+      await camera.evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
+      await detector.evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
+      await page.getByTestId('drive-camera-record').click();
+
+      await page.setViewportSize({ width: 915, height: 412 });
+      await expect(page.getByTestId('drive-landscape')).toBeVisible();
+      // The same pages, not reloaded ones: the mark set before the turn is still there.
+      expect(await camera.evaluate(() => (window as unknown as { kept?: boolean }).kept)).toBe(
+        true,
+      );
+      expect(await detector.evaluate(() => (window as unknown as { kept?: boolean }).kept)).toBe(
+        true,
+      );
+      await expect(camera.locator('#rec')).toBeVisible();
+      // The picture sits on the landscape map panel.
+      const panel = await page.getByTestId('drive-camera-layers').boundingBox();
+      const picture = await page.getByTestId('drive-camera').boundingBox();
+      expect(picture!.x - panel!.x).toBe(10);
+      expect(picture!.y - panel!.y).toBe(50);
+      expect(panel!.x).toBeGreaterThan(300);
+
+      await page.setViewportSize({ width: 412, height: 915 });
+      await expect(page.getByTestId('drive-portrait')).toBeVisible();
+      const download = page.waitForEvent('download');
+      await page.getByTestId('drive-camera-record').click();
+      await expectLine(page, /^Clip #1 /, BLUE);
+      expect((await download).suggestedFilename()).toMatch(/_1\.webm$/);
+    },
+  );
+});
+
 fakeTest.describe('what the Drive screen does with the findings', () => {
   fakeTest.use({
     permissions: ['camera'],
