@@ -405,7 +405,7 @@ async function appSign(plain: Browser): Promise<string> {
   const control = createControl(E2E_ORIGIN);
   const page = await plain.newPage({ viewport: { width: 915, height: 412 } });
   await page.goto(E2E_ORIGIN + '/');
-  await startSession(page as Page, control as unknown as Control, 0).catch(() => undefined);
+  await startSession(page as Page, control as unknown as Control, 0);
   const sign = page.getByTestId('drive-limit-sign');
   await sign.waitFor();
   const png = path.join(MEDIA_DIR, 'sign-50.png');

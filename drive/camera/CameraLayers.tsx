@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../app/icons';
 import { FullScreenLayer } from '../../platform/fullScreen';
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { WebView, type WebViewHandle } from '../../platform/webView';
 import { DetectorOverlay } from '../detection/DetectorOverlay';
 import { driveCameraHtml } from './driveCameraHtml';
@@ -25,10 +25,13 @@ export function CameraLayers({
   camera,
   web,
   rect,
+  children,
 }: {
   camera: DriveCamera;
   web: Ref<WebViewHandle>;
   rect: PanelRect | null;
+  /** Further camera layers of the session (fatigue, black box), kept mounted the same way. */
+  children?: ReactNode;
 }) {
   const place = rect
     ? { left: rect.x, top: rect.y, width: rect.width, height: rect.height }
@@ -43,6 +46,7 @@ export function CameraLayers({
           onTrafficLight={camera.onTrafficLight}
           onError={camera.onDetectorError}
         />
+        {children}
         {camera.cameraOpen ? (
           <View style={styles.picture} testID="drive-camera">
             <WebView

@@ -26,6 +26,12 @@ export interface DetectorOverlayProps {
   onError?(message: string): void;
 }
 
+function sameDetections(a: readonly Detection[], b: readonly Detection[]): boolean {
+  return (
+    a.length === b.length && a.every((d, i) => d.class === b[i]?.class && d.score === b[i]?.score)
+  );
+}
+
 /** The box's size: 200 wide in a wide window, 150 otherwise; height three quarters, halves up. */
 export function detectorBoxSize(windowWidth: number, windowHeight: number) {
   const width = windowWidth > windowHeight ? 200 : 150;
@@ -96,7 +102,8 @@ export function DetectorOverlay({
         setReady(true);
       }
       const kept = filterDriveDetections(message.detections);
-      setDetections(kept);
+      // Most passes change nothing on screen: the overlay is drawn again only when they do.
+      setDetections((held) => (sameDetections(held, kept) ? held : kept));
       setFps(message.fps);
       callbacks.current.onDetections?.(kept);
       if (message.speedSign > 0) {

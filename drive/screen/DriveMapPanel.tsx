@@ -50,6 +50,8 @@ export interface CameraToolsProps {
   detectionOn: boolean;
   onCamera(): void;
   onDetection(): void;
+  /** Further tool buttons after these two (fatigue, black box). */
+  more?: React.ReactNode;
 }
 
 const CAMERA_GLYPH = 58997;
@@ -83,7 +85,7 @@ function ToolButton({
   );
 }
 
-function CameraTools({ cameraOpen, detectionOn, onCamera, onDetection }: CameraToolsProps) {
+function CameraTools({ cameraOpen, detectionOn, onCamera, onDetection, more }: CameraToolsProps) {
   return (
     <>
       <ToolButton
@@ -104,6 +106,7 @@ function CameraTools({ cameraOpen, detectionOn, onCamera, onDetection }: CameraT
       >
         <Text style={styles.aiText}>AI</Text>
       </ToolButton>
+      {more}
     </>
   );
 }

@@ -1,18 +1,25 @@
 /**
  * The detector page: the rear camera at 320 × 240 (ideally 10 frames a
- * second), one frame at a time to the detection worker, and the digit
+ * second), its frames handed to the detection worker as a stream (or, in a
+ * browser without a track processor, one bitmap at a time), and the digit
  * reader on the discs of red rings at most twice a second. It posts, as
  * JSON texts to the app window at the app's origin: statuses ("camera",
  * "loading", "model_ready"), an error (a camera failure, a file whose
  * digest does not match), and one result per detection pass with
  * `detections` (class, score, box), `fps` (passes in the last second),
- * `speedSign` (km/h of a reading just accepted, else 0) and `trafficLight`.
+ * `speedSign` (km/h of a reading just accepted, else 0) and `trafficLight`;
+ * for measurement, `ms` (the pass's time in the worker) and, after a digit
+ * reading, `readMs` (its time).
  */
 import { createWorker, PSM, type Worker as Reader } from 'tesseract.js';
 import { PINNED_BASE, PINNED_DIGESTS } from 'virtual:pinned-files';
 import { acceptSpeedDigits, type Pixels } from '../rules';
 import { checkedFetch } from './pinned';
-import type { FrameRequest, WorkerReply } from './protocol';
+import type { FrameRequest, FrameStream, ReaderState, WorkerReply } from './protocol';
+
+type TrackProcessor = new (init: { track: MediaStreamTrack }) => {
+  readable: ReadableStream<VideoFrame>;
+};
 
 const WIDTH = 320;
 const HEIGHT = 240;
@@ -60,12 +67,6 @@ async function startReader(): Promise<Reader> {
 
 async function main() {
   const video = document.getElementById('camera') as HTMLVideoElement;
-  const canvas = document.createElement('canvas');
-  canvas.width = WIDTH;
-  canvas.height = HEIGHT;
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('No 2D canvas');
-
   const worker = new Worker(new URL('./detector.worker.ts', import.meta.url), { type: 'module' });
   let modelReady = false;
   let busy = false;
@@ -74,6 +75,7 @@ async function main() {
   let reading = false;
   let lastRead = 0;
   let speedSign = 0;
+  let readMs = 0;
   startReader().then(
     (r) => {
       reader = r;
@@ -103,6 +105,7 @@ async function main() {
         (answer) => {
           const value = acceptSpeedDigits(answer.data.text);
           if (value > 0) speedSign = value;
+          readMs = performance.now() - lastRead;
         },
         () => undefined,
       )
@@ -127,14 +130,17 @@ async function main() {
     passes.push(now);
     while (passes.length > 0 && (passes[0] ?? now) < now - 1000) passes.shift();
     if (reply.disc) readDisc(reply.disc);
+    if (reply.disc) worker.postMessage({ type: 'reader', free: false } satisfies ReaderState);
     post({
       detections: reply.detections,
       fps: passes.length,
       speedSign,
       trafficLight: reply.trafficLight,
       ms: Math.round(reply.ms),
+      ...(readMs > 0 ? { readMs: Math.round(readMs) } : {}),
     });
     speedSign = 0;
+    readMs = 0;
   };
   worker.onerror = (event) => post({ error: event.message || 'Detector worker failed' });
 
@@ -148,22 +154,43 @@ async function main() {
     },
     audio: false,
   });
+  const track = stream.getVideoTracks()[0];
+  const Processor = (window as unknown as { MediaStreamTrackProcessor?: TrackProcessor })
+    .MediaStreamTrackProcessor;
+  if (track && Processor) {
+    // The frames go to the worker as a stream: this page does nothing per frame.
+    const { readable } = new Processor({ track });
+    const request: FrameStream = { type: 'frames', width: WIDTH, height: HEIGHT, readable };
+    worker.postMessage(request, [readable]);
+    setInterval(() => {
+      const free = reader !== null && !reading;
+      const state: ReaderState = { type: 'reader', free };
+      worker.postMessage(state);
+    }, READ_EVERY_MS / 2);
+    return;
+  }
   video.srcObject = stream;
   await video.play().catch(() => undefined);
 
   setInterval(() => {
     if (!modelReady || busy || video.readyState < 2) return;
     busy = true;
-    context.drawImage(video, 0, 0, WIDTH, HEIGHT);
-    const frame = context.getImageData(0, 0, WIDTH, HEIGHT);
-    const request: FrameRequest = {
-      type: 'frame',
-      width: WIDTH,
-      height: HEIGHT,
-      buffer: frame.data.buffer,
-      rings: reader !== null && !reading && performance.now() - lastRead >= READ_EVERY_MS,
-    };
-    worker.postMessage(request, [request.buffer]);
+    // The frame leaves as a bitmap: its pixels are read in the worker, not here.
+    createImageBitmap(video, { resizeWidth: WIDTH, resizeHeight: HEIGHT }).then(
+      (bitmap) => {
+        const request: FrameRequest = {
+          type: 'frame',
+          width: WIDTH,
+          height: HEIGHT,
+          bitmap,
+          rings: reader !== null && !reading && performance.now() - lastRead >= READ_EVERY_MS,
+        };
+        worker.postMessage(request, [bitmap]);
+      },
+      () => {
+        busy = false;
+      },
+    );
   }, FRAME_MS);
 }
 

@@ -1,11 +1,28 @@
 /** Messages between the detector page and its worker. */
 import type { Pixels } from '../rules';
 
+/** The camera's frames as a stream, read by the worker at its own pace. */
+export interface FrameStream {
+  type: 'frames';
+  width: number;
+  height: number;
+  readable: ReadableStream<VideoFrame>;
+}
+
+/** Whether the page's digit reader is free for the next ring. */
+export interface ReaderState {
+  type: 'reader';
+  free: boolean;
+}
+
+export type ToWorker = FrameRequest | FrameStream | ReaderState;
+
 export interface FrameRequest {
   type: 'frame';
   width: number;
   height: number;
-  buffer: ArrayBuffer;
+  /** The camera frame, drawn into pixels in the worker. */
+  bitmap: ImageBitmap;
   /** Whether to look for a speed-limit sign's ring in this frame. */
   rings: boolean;
 }
