@@ -307,6 +307,8 @@ fakeTest.describe('what the Drive screen does with the findings', () => {
 
       await say({ detections: [], fps: 4, speedSign: 50 });
       await expect(page.getByTestId('detector-sign')).toContainText('AI');
+      const drawn = await page.getByTestId('detector-sign').locator('svg').first().boundingBox();
+      expect([drawn?.width, drawn?.height]).toEqual([56, 56]);
       await expectLine(page, '🚸 Panneau 50 km/h détecté', AMBER);
       await say({ detections: [], fps: 4, speedSign: 50 });
       await say({ detections: [], fps: 4, speedSign: 50 });
@@ -321,6 +323,7 @@ fakeTest.describe('what the Drive screen does with the findings', () => {
           .evaluate((el) => getComputedStyle(el).backgroundColor),
       ).toBe(RED);
       await expectLine(page, '🚦 Feu rouge', RED);
+      await expectNoCriticalViolation(page);
     },
   );
 

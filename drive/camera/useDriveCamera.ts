@@ -179,18 +179,22 @@ export function useDriveCamera({
     [camLine, closeCamera],
   );
 
-  const onCameraLoad = useCallback(() => {
-    loaded.current = true;
-  }, []);
-
-  // The watermark's speed, after each position while the picture shows.
-  useEffect(() => {
-    if (!cameraOpen || !loaded.current) return;
-    const text = `${Math.round(speed)} km/h`;
+  const writeSpeed = useCallback(() => {
+    const text = `${Math.round(live.current.speed)} km/h`;
     run(
       `if (typeof wmSpeed !== 'undefined' && wmSpeed) wmSpeed.textContent = ${JSON.stringify(text)}; true;`,
     );
-  });
+  }, [run]);
+
+  const onCameraLoad = useCallback(() => {
+    loaded.current = true;
+    writeSpeed();
+  }, [writeSpeed]);
+
+  // The watermark's speed, as the positions change it while the picture shows.
+  useEffect(() => {
+    if (cameraOpen && loaded.current) writeSpeed();
+  }, [speed, cameraOpen, writeSpeed]);
 
   const onDetections = useCallback((detections: Detection[]) => {
     const { services: s, addJournalEntry: add } = live.current;

@@ -12,9 +12,9 @@ export const DETECTOR_PAGE = '/drive/detection/page/index.html';
 const SIGN_HOLD_MS = 10000;
 const LIGHT_HOLD_MS = 5000;
 const LAMPS = [
-  ['red', '#ef4444'],
-  ['orange', '#f59e0b'],
-  ['green', '#22c55e'],
+  ['red', '#ef4444', 'Feu rouge'],
+  ['orange', '#f59e0b', 'Feu orange'],
+  ['green', '#22c55e', 'Feu vert'],
 ] as const;
 
 export interface DetectorOverlayProps {
@@ -190,12 +190,12 @@ export function DetectorOverlay({
       </View>
       {light !== '' ? (
         <View style={styles.light} pointerEvents="none" testID="detector-light">
-          {LAMPS.map(([name, colour]) => (
+          {LAMPS.map(([name, colour, label]) => (
             <View
               key={name}
               style={[styles.lamp, { backgroundColor: light === name ? colour : '#333' }]}
               testID={`detector-lamp-${name}`}
-              accessibilityLabel={light === name ? `Feu ${name}` : undefined}
+              accessibilityLabel={light === name ? label : undefined}
             />
           ))}
         </View>
