@@ -33,8 +33,13 @@ async function expectLine(page: Page, text: string | RegExp, colour: string) {
   expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe(colour);
 }
 
-/** Signed in, on a box session of a vehicle driving at `speed`. */
-async function startSession(page: Page, control: Control, speed: number) {
+/** Signed in, on a box session of a vehicle driving at `speed`, in the given layout. */
+async function startSession(
+  page: Page,
+  control: Control,
+  speed: number,
+  layout = 'drive-portrait',
+) {
   await startQuiet(control);
   await control.setVehicle(FLEET, DRIVEN, { ...BASE, spe: speed });
   await page.goto('/');
@@ -42,7 +47,7 @@ async function startSession(page: Page, control: Control, speed: number) {
   await page.getByTestId('tab-Drive').click();
   await page.getByTestId('drive-my-vehicle').click();
   await page.getByTestId(`drive-pick-${DRIVEN}`).click();
-  await expect(page.getByTestId('drive-portrait')).toBeVisible();
+  await expect(page.getByTestId(layout)).toBeVisible();
 }
 
 function frameOf(page: Page, testId: string): Promise<Frame> {
@@ -408,7 +413,7 @@ async function appSign(plain: Browser): Promise<string> {
   const control = createControl(E2E_ORIGIN);
   const page = await plain.newPage({ viewport: { width: 915, height: 412 } });
   await page.goto(E2E_ORIGIN + '/');
-  await startSession(page as Page, control as unknown as Control, 0);
+  await startSession(page as Page, control as unknown as Control, 0, 'drive-landscape');
   const sign = page.getByTestId('drive-limit-sign');
   await sign.waitFor();
   const png = path.join(MEDIA_DIR, 'sign-50.png');
