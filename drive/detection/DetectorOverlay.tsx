@@ -216,7 +216,8 @@ const styles = StyleSheet.create({
     zIndex: 5,
   },
   web: { width: 160, height: 120, backgroundColor: 'transparent' },
-  topLeft: { position: 'absolute', top: 48, left: 8, gap: 4, alignItems: 'flex-start' },
+  // Beside the dash-camera picture (10 to 170 from the left), which lies above the overlay.
+  topLeft: { position: 'absolute', top: 48, left: 180, gap: 4, alignItems: 'flex-start' },
   count: {
     flexDirection: 'row',
     alignItems: 'baseline',

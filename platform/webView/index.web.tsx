@@ -227,7 +227,15 @@ export function WebView({
             loaded.current = true;
             onLoadRef.current?.();
           }}
-          style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+          // A frame whose scheme differs from its page's gets an opaque backdrop: a transparent
+          // page that declares both schemes stays transparent under a light or a dark app.
+          style={{
+            border: 0,
+            width: '100%',
+            height: '100%',
+            display: 'block',
+            colorScheme: 'light dark',
+          }}
         />
       ) : null}
     </View>
