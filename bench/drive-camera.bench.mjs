@@ -23,7 +23,8 @@
 //
 //   node bench/drive-camera.bench.mjs
 //   (VOSTREL_BENCH_PORT default 18430, VOSTREL_BENCH_SAMPLES default 40,
-//    VOSTREL_BENCH_CLIPS default 30)
+//    VOSTREL_BENCH_CLIPS default 30, VOSTREL_BENCH_TOOLS "camera" or "detector"
+//    for one tool alone in step 2)
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -36,6 +37,8 @@ import { buildApp, launchBrowser, ms, percentile, sleep, startService } from './
 const PORT = Number(process.env.VOSTREL_BENCH_PORT ?? 18430);
 const SAMPLES = Number(process.env.VOSTREL_BENCH_SAMPLES ?? 40);
 const CLIPS = Number(process.env.VOSTREL_BENCH_CLIPS ?? 30);
+/** "camera" or "detector" times the intake with that tool alone, to tell their costs apart. */
+const TOOLS = process.env.VOSTREL_BENCH_TOOLS ?? 'both';
 const PASSENGER = '+237690000001';
 const MB = 1024 * 1024;
 
@@ -200,13 +203,17 @@ try {
 
   const alone = await timeFixes(page);
 
-  await page.getByTestId('drive-tool-camera').click();
-  await page.getByTestId('drive-journal-preview').getByText('Caméra prête').waitFor();
-  await page.getByTestId('drive-tool-ai').click();
-  await page
-    .getByTestId('detector-status')
-    .getByText(/^AI \d+fps$/)
-    .waitFor({ timeout: 60_000 });
+  if (TOOLS !== 'detector') {
+    await page.getByTestId('drive-tool-camera').click();
+    await page.getByTestId('drive-journal-preview').getByText('Caméra prête').waitFor();
+  }
+  if (TOOLS !== 'camera') {
+    await page.getByTestId('drive-tool-ai').click();
+    await page
+      .getByTestId('detector-status')
+      .getByText(/^AI \d+fps$/)
+      .waitFor({ timeout: 60_000 });
+  }
   await page.evaluate(() => window.__watchLongTasks());
   const withTools = await timeFixes(page);
   const longTasks = await page.evaluate(() => window.__longTasks);
@@ -214,7 +221,11 @@ try {
   passes.sort((a, b) => a - b);
   reads.sort((a, b) => a - b);
 
-  await page.getByTestId('drive-tool-ai').click();
+  if (TOOLS !== 'camera') await page.getByTestId('drive-tool-ai').click();
+  if (TOOLS === 'detector') {
+    await page.getByTestId('drive-tool-camera').click();
+    await page.getByTestId('drive-journal-preview').getByText('Caméra prête').waitFor();
+  }
   const start = await heap(cdp);
   let worst = 0;
   for (let i = 1; i <= CLIPS; i++) {
@@ -241,7 +252,7 @@ try {
     `  digit reading (${reads.length}): ${reads.length ? `p50 ${ms(percentile(reads, 50))}, p95 ${ms(p95(reads))}` : 'none'}  (bar 150 ms, goal 50 ms)`,
   );
   console.log(
-    `  fix to paint p95: ${ms(p95(alone))} alone, ${ms(p95(withTools))} with camera and detector: ${ratio.toFixed(2)}× (bar 1.25×, goal 1.1×)`,
+    `  fix to paint p95: ${ms(p95(alone))} alone, ${ms(p95(withTools))} with ${TOOLS === 'both' ? 'camera and detector' : `the ${TOOLS} alone`}: ${ratio.toFixed(2)}× (bar 1.25×, goal 1.1×)`,
   );
   console.log(
     `  main-thread tasks over 50 ms with the tools on: ${longTasks.length}${longTasks.length ? ` (longest ${ms(Math.max(...longTasks))})` : ''}  (bar 0)`,

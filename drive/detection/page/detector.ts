@@ -15,7 +15,7 @@ import { createWorker, PSM, type Worker as Reader } from 'tesseract.js';
 import { PINNED_BASE, PINNED_DIGESTS } from 'virtual:pinned-files';
 import { acceptSpeedDigits, type Pixels } from '../rules';
 import { checkedFetch } from './pinned';
-import type { FrameRequest, FrameStream, ReaderState, WorkerReply } from './protocol';
+import type { FrameRequest, FrameStream, FrameTrack, ReaderState, WorkerReply } from './protocol';
 
 type TrackProcessor = new (init: { track: MediaStreamTrack }) => {
   readable: ReadableStream<VideoFrame>;
@@ -155,18 +155,29 @@ async function main() {
     audio: false,
   });
   const track = stream.getVideoTracks()[0];
+  const tellReader = () =>
+    setInterval(() => {
+      const state: ReaderState = { type: 'reader', free: reader !== null && !reading };
+      worker.postMessage(state);
+    }, READ_EVERY_MS / 2);
+  if (track) {
+    // Best: the track itself moves to the worker, which reads its frames there.
+    try {
+      const request: FrameTrack = { type: 'track', width: WIDTH, height: HEIGHT, track };
+      worker.postMessage(request, [track as unknown as Transferable]);
+      tellReader();
+      return;
+    } catch {
+      // A browser that cannot move a track: a stream of its frames, or bitmaps below.
+    }
+  }
   const Processor = (window as unknown as { MediaStreamTrackProcessor?: TrackProcessor })
     .MediaStreamTrackProcessor;
   if (track && Processor) {
-    // The frames go to the worker as a stream: this page does nothing per frame.
     const { readable } = new Processor({ track });
     const request: FrameStream = { type: 'frames', width: WIDTH, height: HEIGHT, readable };
     worker.postMessage(request, [readable]);
-    setInterval(() => {
-      const free = reader !== null && !reading;
-      const state: ReaderState = { type: 'reader', free };
-      worker.postMessage(state);
-    }, READ_EVERY_MS / 2);
+    tellReader();
     return;
   }
   video.srcObject = stream;

@@ -106,6 +106,9 @@ async function pass(image: CanvasImageSource, width: number, height: number, rin
 const EMPTY: WorkerReply = { type: 'result', detections: [], trafficLight: '', disc: null, ms: 0 };
 const FRAME_MS = 100;
 const RING_EVERY_MS = 500;
+type TrackProcessor = new (init: { track: MediaStreamTrack }) => {
+  readable: ReadableStream<VideoFrame>;
+};
 let readerFree = false;
 let lastRing = 0;
 
@@ -142,6 +145,20 @@ scope.onmessage = (event) => {
   const request = event.data as ToWorker;
   if (request?.type === 'reader') {
     readerFree = request.free;
+    return;
+  }
+  if (request?.type === 'track') {
+    const Processor = (self as unknown as { MediaStreamTrackProcessor?: TrackProcessor })
+      .MediaStreamTrackProcessor;
+    if (!Processor) {
+      post({ type: 'error', error: 'No track processor in the worker' });
+      return;
+    }
+    const { readable } = new Processor({ track: request.track });
+    readFrames({ type: 'frames', width: request.width, height: request.height, readable }).catch(
+      (error: unknown) =>
+        post({ type: 'error', error: error instanceof Error ? error.message : String(error) }),
+    );
     return;
   }
   if (request?.type === 'frames') {

@@ -9,13 +9,21 @@ export interface FrameStream {
   readable: ReadableStream<VideoFrame>;
 }
 
+/** The camera's track itself, moved to the worker, which reads its frames there. */
+export interface FrameTrack {
+  type: 'track';
+  width: number;
+  height: number;
+  track: MediaStreamTrack;
+}
+
 /** Whether the page's digit reader is free for the next ring. */
 export interface ReaderState {
   type: 'reader';
   free: boolean;
 }
 
-export type ToWorker = FrameRequest | FrameStream | ReaderState;
+export type ToWorker = FrameRequest | FrameStream | FrameTrack | ReaderState;
 
 export interface FrameRequest {
   type: 'frame';
