@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { immobiliserCheck } from './scripts/immobiliserCheck.mjs';
+import { pinnedFiles } from './scripts/pinnedFiles.mjs';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -20,7 +21,7 @@ const extensions = [
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pinnedFiles()],
   // Files copied as they are to the root of the build: the app's icon at /favicon.ico.
   publicDir: here('./src/assets/public'),
   define: {
@@ -55,8 +56,16 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
-    chunkSizeWarningLimit: 2000,
+    chunkSizeWarningLimit: 4000,
+    // The detector page is a page file of the build beside the app.
+    rollupOptions: {
+      input: {
+        main: here('./index.html'),
+        detector: here('./drive/detection/page/index.html'),
+      },
+    },
   },
+  worker: { format: 'es', plugins: () => [pinnedFiles({ emit: false })] },
   server: {
     proxy: {
       '/Helper': 'http://127.0.0.1:8080',

@@ -21,3 +21,11 @@ export { CameraLiveScreen } from './live/CameraLiveScreen';
 export { buildLiveUrls, takesStreamReady } from './live/liveUrls';
 export { CameraAdasScreen } from './adas/CameraAdasScreen';
 export { getEventMeta, EVENT_KEYWORDS } from './adas/eventMeta';
+export {
+  downloadToGallery,
+  shareUri,
+  shareFile,
+  downloadAndShare,
+  inferMimeType,
+} from './media/download';
+export type { GalleryItem } from './media/download';

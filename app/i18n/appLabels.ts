@@ -478,6 +478,8 @@ export const APP_LABELS: readonly LabelRow[] = [
   ['Camera ready', 'Caméra prête'],
   ['Recording started', 'Enregistrement démarré'],
   ['Recording stopped', 'Enregistrement arrêté'],
+  ['Camera permission refused', 'Permission caméra refusée'],
+  ['No camera on this device', 'Aucune caméra sur cet appareil'],
   // Geozones and waypoints
   ['No geozone', 'Aucune géozone'],
   ['No waypoint', 'Aucun waypoint'],

@@ -92,7 +92,11 @@ export async function startService({ port, staticDir, vehicles }) {
  * Launches the system's Chromium headless with a fresh profile of its own;
  * resolves to `{ context, close }`.
  */
-export async function launchBrowser({ viewport = { width: 420, height: 860 } } = {}) {
+export async function launchBrowser({
+  viewport = { width: 420, height: 860 },
+  args = [],
+  permissions = [],
+} = {}) {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error(
@@ -103,8 +107,10 @@ export async function launchBrowser({ viewport = { width: 420, height: 860 } } =
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...args],
     viewport,
+    permissions,
+    acceptDownloads: true,
     locale: 'fr-FR',
   });
   return {

@@ -3,9 +3,10 @@ import { VideoPlayerView } from './VideoPlayerView';
 
 const frame = () => screen.getByTestId('video-player-frame') as HTMLIFrameElement;
 
-function post(data: unknown, source: MessageEventSource | null) {
+/** A message as the browser delivers it: frames of the app's pages post from the app's origin. */
+function post(data: unknown, source: MessageEventSource | null, origin = window.location.origin) {
   act(() => {
-    window.dispatchEvent(new MessageEvent('message', { data, source }));
+    window.dispatchEvent(new MessageEvent('message', { data, source, origin }));
   });
 }
 
@@ -30,6 +31,7 @@ describe('VideoPlayerView', () => {
     post('not json', own);
     post({ type: 'load' }, own);
     post('{"type":"retry","count":1}', own);
+    post('{"type":"load"}', own, 'https://elsewhere.example');
     expect([onLoad, onError, onStreamLost].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
 
     post('{"type":"load"}', own);

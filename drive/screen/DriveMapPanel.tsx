@@ -1,4 +1,4 @@
-import { memo, type ReactNode, type Ref } from 'react';
+import { memo, useRef, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../app/icons';
 import { MAP_PROVIDER } from '../../fleet';
@@ -41,6 +41,76 @@ export interface DriveMapPanelProps {
   journalLabel: string;
   /** The road-report buttons, floating above the journal's head. */
   reports?: ReactNode;
+  /** The camera tools' buttons, after the map-type switch; none without them. */
+  tools?: CameraToolsProps;
+  /** Where the panel lies in the window, for the layers kept above it. */
+  onPanelRect?(rect: { x: number; y: number; width: number; height: number }): void;
+}
+
+export interface CameraToolsProps {
+  cameraOpen: boolean;
+  detectionOn: boolean;
+  onCamera(): void;
+  onDetection(): void;
+  /** Further tool buttons after these two (fatigue, black box). */
+  more?: React.ReactNode;
+}
+
+const CAMERA_GLYPH = 58997;
+
+function ToolButton({
+  on,
+  colour,
+  onPress,
+  label,
+  testID,
+  children,
+}: {
+  on: boolean;
+  colour: string;
+  onPress(): void;
+  label: string;
+  testID: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.tool, on && { backgroundColor: colour }]}
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: on }}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function CameraTools({ cameraOpen, detectionOn, onCamera, onDetection, more }: CameraToolsProps) {
+  return (
+    <>
+      <ToolButton
+        on={cameraOpen}
+        colour="#ef4444"
+        onPress={onCamera}
+        label="Caméra"
+        testID="drive-tool-camera"
+      >
+        <Icon glyph={CAMERA_GLYPH} size={16} color="#ffffff" />
+      </ToolButton>
+      <ToolButton
+        on={detectionOn}
+        colour="#22c55e"
+        onPress={onDetection}
+        label="Détection d’objets"
+        testID="drive-tool-ai"
+      >
+        <Text style={styles.aiText}>AI</Text>
+      </ToolButton>
+      {more}
+    </>
+  );
 }
 
 /** Points of one trail line: lines of a long trail are redrawn alone, the last one only. */
@@ -158,11 +228,16 @@ export const DriveMapPanel = memo(function DriveMapPanel({
   onOpenJournal,
   journalLabel,
   reports,
+  tools,
+  onPanelRect,
 }: DriveMapPanelProps) {
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  const measure = () =>
+    panel.current?.measureInWindow((x, y, width, height) => onPanelRect?.({ x, y, width, height }));
   const onUserLocationChange = (event: UserLocationChangeEvent) =>
     onLocation(event.nativeEvent.coordinate);
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} ref={panel} onLayout={onPanelRect ? measure : undefined}>
       <MapView
         ref={mapRef}
         testID="drive-map"
@@ -186,22 +261,25 @@ export const DriveMapPanel = memo(function DriveMapPanel({
           />
         ) : null}
       </MapView>
-      <View style={styles.topBar} accessibilityRole="radiogroup">
-        {MAP_TYPES.map(({ type, label }) => {
-          const active = type === mapType;
-          return (
-            <Pressable
-              key={type}
-              onPress={() => onMapType(type)}
-              style={[styles.typeButton, active && styles.typeActive]}
-              testID={`drive-map-type-${type}`}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: active }}
-            >
-              <Text style={[styles.typeText, active && styles.typeTextActive]}>{label}</Text>
-            </Pressable>
-          );
-        })}
+      <View style={styles.topRow}>
+        <View style={styles.topBar} accessibilityRole="radiogroup">
+          {MAP_TYPES.map(({ type, label }) => {
+            const active = type === mapType;
+            return (
+              <Pressable
+                key={type}
+                onPress={() => onMapType(type)}
+                style={[styles.typeButton, active && styles.typeActive]}
+                testID={`drive-map-type-${type}`}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: active }}
+              >
+                <Text style={[styles.typeText, active && styles.typeTextActive]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {tools ? <CameraTools {...tools} /> : null}
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
         {reports ? (
@@ -239,10 +317,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  topBar: {
+  topRow: {
     position: 'absolute',
     top: 8,
     right: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  tool: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 2,
+    borderColor: '#6b7280',
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  aiText: { color: '#ffffff', fontSize: 12, fontWeight: '900' },
+  topBar: {
     flexDirection: 'row',
     borderRadius: 8,
     overflow: 'hidden',

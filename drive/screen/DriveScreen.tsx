@@ -26,6 +26,7 @@ import { useTheme } from '../../app/theme';
 import { useVehicles, type VehicleRecord } from '../../fleet';
 import type { MapType, MapViewHandle } from '../../platform/map';
 import { FullScreenLayer } from '../../platform/fullScreen';
+import type { WebViewHandle } from '../../platform/webView';
 import { setSystemBars } from '../../platform/systemBars';
 import { DriveSessionController, isRunning } from '../session/DriveSessionController';
 import {
@@ -44,6 +45,9 @@ import { AlertSound } from '../alerts/voiceAlert';
 import type { ChecksState } from '../checks/DriveChecks';
 import { DriveReportButtons } from '../reports/DriveReportButtons';
 import { SpeedLimitSign } from '../signs/TrafficSigns';
+import { CameraLayers, type PanelRect } from '../camera/CameraLayers';
+import { useDriveCameraServices } from '../camera/services';
+import { useDriveCamera } from '../camera/useDriveCamera';
 import { DriveMapPanel } from './DriveMapPanel';
 import { JournalModal, VehiclePickerModal } from './DriveModals';
 import {
@@ -264,6 +268,8 @@ export function DriveScreen() {
     void controller.startPhoneSession();
   }, [controller, checks]);
   const openJournal = useCallback(() => setJournalOpen(true), []);
+  const [panelRect, setPanelRect] = useState<PanelRect | null>(null);
+  const cameraWeb = useRef<WebViewHandle>(null);
 
   const record = session.vehicle;
   const speed = shownSpeed(record, checksState.isStatic);
@@ -295,6 +301,24 @@ export function DriveScreen() {
         />
       ) : null,
     [checks, controller, noPosition],
+  );
+  const camera = useDriveCamera({
+    tag: session.tag,
+    speed: shownSpeed(record, checksState.isStatic),
+    addJournalEntry: controller.addJournalEntry,
+    t,
+    services: useDriveCameraServices(),
+    web: cameraWeb,
+  });
+  const { cameraOpen, detectionOn, pressCamera, pressDetection } = camera;
+  const tools = useMemo(
+    () => ({
+      cameraOpen,
+      detectionOn,
+      onCamera: pressCamera,
+      onDetection: pressDetection,
+    }),
+    [cameraOpen, detectionOn, pressCamera, pressDetection],
   );
   const chips = inputChips(record);
   const zoneText =
@@ -340,6 +364,8 @@ export function DriveScreen() {
       onOpenJournal={openJournal}
       journalLabel={`Journal (${session.journal.length})`}
       reports={reports}
+      tools={tools}
+      onPanelRect={setPanelRect}
     />
   );
 
@@ -400,6 +426,9 @@ export function DriveScreen() {
     <View style={styles.root} testID="drive-screen">
       <StatusBar hidden={running} animated showHideTransition="fade" />
       {body}
+      {running && !downloading ? (
+        <CameraLayers camera={camera} web={cameraWeb} rect={panelRect} />
+      ) : null}
       <JournalModal
         visible={journalOpen}
         journal={session.journal}

@@ -14,9 +14,13 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import type { FullScreenLayerProps } from './types';
 
-export function FullScreenLayer({ children, testID }: FullScreenLayerProps) {
+export function FullScreenLayer({ children, testID, passThrough = false }: FullScreenLayerProps) {
   const layer = (
-    <View style={styles.layer} testID={testID}>
+    <View
+      style={[styles.layer, passThrough && styles.above]}
+      pointerEvents={passThrough ? 'box-none' : 'auto'}
+      testID={testID}
+    >
       {children}
     </View>
   );
@@ -34,4 +38,5 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 1000,
   },
+  above: { zIndex: 1001 },
 });

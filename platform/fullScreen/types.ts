@@ -4,4 +4,9 @@ import type { ReactNode } from 'react';
 export interface FullScreenLayerProps {
   children: ReactNode;
   testID?: string;
+  /**
+   * A layer that takes no touch of its own (only its children's) and lies
+   * above the other full-screen layers, for small pieces kept over them.
+   */
+  passThrough?: boolean;
 }

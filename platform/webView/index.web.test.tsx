@@ -1,4 +1,4 @@
-import { withBridge } from './index.web';
+import { ownPageAddress, sealedPolicy, withBridge, withPolicy } from './index.web';
 
 function parse(html: string) {
   return new DOMParser().parseFromString(html, 'text/html');
@@ -47,5 +47,37 @@ describe('web view page', () => {
       ),
     );
     expect(doc.querySelectorAll('script')).toHaveLength(1);
+  });
+});
+
+describe('sealed page', () => {
+  const digest = async (text: string) => {
+    const bytes = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+    return `'sha256-${btoa(String.fromCharCode(...new Uint8Array(bytes)))}'`;
+  };
+
+  it('allows its own inline scripts and styles by digest, and nothing from any address', async () => {
+    const page = '<head><style>p{}</style></head><body><script>go()</script></body>';
+    const policy = await sealedPolicy(page);
+    expect(policy).toContain(`script-src ${await digest('go()')};`);
+    expect(policy).toContain(`style-src ${await digest('p{}')};`);
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).not.toMatch(/'self'|https?:|\*|unsafe/);
+  });
+
+  it('puts the policy before everything else in the head', () => {
+    const doc = parse(
+      withPolicy('<html><head><script>x()</script></head></html>', "default-src 'none'"),
+    );
+    expect(doc.head.firstElementChild?.getAttribute('http-equiv')).toBe('Content-Security-Policy');
+  });
+
+  it.each<[string, string | null]>([
+    ['/drive/detection/page/index.html', 'https://app.example/drive/detection/page/index.html'],
+    ['https://other.example/page.html', null],
+    ['//other.example/page.html', null],
+    ['javascript:alert(1)', null],
+  ])('a page file %s', (file, expected) => {
+    expect(ownPageAddress(file, 'https://app.example')).toBe(expected);
   });
 });
