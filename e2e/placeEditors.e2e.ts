@@ -55,14 +55,15 @@ async function expectAlert(page: Page, title: string, message?: string, timeout?
 
 /** Presses a button of the alert and waits until that alert is gone (another may follow). */
 async function pressAlert(page: Page, text: string) {
-  const shown = async () => {
-    const dialogs = alert(page);
-    const texts = [];
-    for (let i = 0; i < (await dialogs.count()); i += 1) {
-      if (await dialogs.nth(i).isVisible()) texts.push(await dialogs.nth(i).innerText());
-    }
-    return texts.join('|');
-  };
+  // Read in one go: a card that goes between a visibility check and a text read would leave the
+  // read waiting for it until the poll gives up.
+  const shown = () =>
+    alert(page).evaluateAll((cards) =>
+      cards
+        .filter((card) => card.getClientRects().length > 0)
+        .map((card) => (card as HTMLElement).innerText)
+        .join('|'),
+    );
   const before = await shown();
   // The card springs in: a tap while it still grows can start on the button and end beside it.
   await expect
