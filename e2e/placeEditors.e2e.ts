@@ -55,14 +55,15 @@ async function expectAlert(page: Page, title: string, message?: string, timeout?
 
 /** Presses a button of the alert and waits until that alert is gone (another may follow). */
 async function pressAlert(page: Page, text: string) {
-  const shown = async () => {
-    const dialogs = alert(page);
-    const texts = [];
-    for (let i = 0; i < (await dialogs.count()); i += 1) {
-      if (await dialogs.nth(i).isVisible()) texts.push(await dialogs.nth(i).innerText());
-    }
-    return texts.join('|');
-  };
+  // Read in one go: a card that goes between a visibility check and a text read would leave the
+  // read waiting for it until the poll gives up.
+  const shown = () =>
+    alert(page).evaluateAll((cards) =>
+      cards
+        .filter((card) => card.getClientRects().length > 0)
+        .map((card) => (card as HTMLElement).innerText)
+        .join('|'),
+    );
   const before = await shown();
   // The card springs in: a tap while it still grows can start on the button and end beside it.
   await expect
@@ -87,6 +88,9 @@ async function alertButtons(page: Page): Promise<string[]> {
  * no click after it (a touch end here would click whatever lies under the finger by then).
  */
 async function longPress(page: Page, target: Locator) {
+  // A touch sent by hand skips the checks of a tap: wait as a tap does for the row to stand
+  // still under the point, or the touch lands where a card sliding in will be, off the window.
+  await target.tap({ trial: true });
   const box = (await target.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
@@ -218,9 +222,7 @@ test.describe('geozones', () => {
     expect(update).toMatchObject({ oid: '1304', type: '7' });
   });
 
-  // The emulated long press no longer opens the row's menu since the window frame came in;
-  // left until the touch path is traced.
-  test.fixme('long press: edit, move to another group, delete; the map forgets the deleted zone', async ({
+  test('long press: edit, move to another group, delete; the map forgets the deleted zone', async ({
     page,
     context,
     control,
@@ -369,9 +371,7 @@ test.describe('geozones', () => {
     await expect(page.getByTestId('geozones-zone-1101')).toHaveCount(0);
   });
 
-  // The emulated long press no longer opens the row's menu since the window frame came in;
-  // left until the touch path is traced.
-  test.fixme('failed and refused changes: "Erreur" with the reason or the action\'s text, the form kept', async ({
+  test('failed and refused changes: "Erreur" with the reason or the action\'s text, the form kept', async ({
     page,
     context,
     control,
@@ -654,9 +654,7 @@ test.describe('waypoints', () => {
     });
   });
 
-  // The emulated long press no longer opens the row's menu since the window frame came in;
-  // left until the touch path is traced.
-  test.fixme('moves and deletes a waypoint; groups in amber with the waypoint texts', async ({
+  test('moves and deletes a waypoint; groups in amber with the waypoint texts', async ({
     page,
     context,
     control,
@@ -705,9 +703,7 @@ test.describe('waypoints', () => {
     await expect(page.getByTestId('waypoints-group-201')).toBeVisible();
   });
 
-  // The emulated long press no longer opens the row's menu since the window frame came in;
-  // left until the touch path is traced.
-  test.fixme('failures: a load that fails on opening, a save refused or lost, the sheet kept', async ({
+  test('failures: a load that fails on opening, a save refused or lost, the sheet kept', async ({
     page,
     context,
     control,

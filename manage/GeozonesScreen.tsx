@@ -21,7 +21,9 @@ import {
   RED,
   Sheet,
   SheetButtons,
+  fillOf,
   partStyles,
+  useRowColors,
   type PlaceLook,
 } from './places/parts';
 import {
@@ -103,6 +105,7 @@ export function GeozonesScreen() {
     } else showFailure(t, outcome, 'Save failed');
   };
 
+  const rowColors = useRowColors();
   const renderItem = useCallback(
     (zone: Geozone) => {
       const speed = asNumber(zone.max_speed);
@@ -110,27 +113,24 @@ export function GeozonesScreen() {
         <Pressable
           testID={`geozones-zone-${zone.id}`}
           accessibilityRole="button"
-          style={[
-            partStyles.row,
-            { backgroundColor: colors.surface, borderBottomColor: colors.border },
-          ]}
+          style={[partStyles.row, rowColors.row]}
           onPress={() => openEdit(zone)}
           onLongPress={() => itemMenu(zone, () => openEdit(zone))}
         >
-          <View style={[styles.dot, { backgroundColor: zone.color }]} />
+          <View style={[styles.dot, fillOf(zone.color)]} />
           <View style={partStyles.rowMain}>
-            <Text style={[partStyles.rowName, { color: colors.text }]} numberOfLines={1}>
+            <Text style={[partStyles.rowName, rowColors.text]} numberOfLines={1}>
               {zone.name}
             </Text>
             <View style={partStyles.rowSub}>
-              <Text style={[partStyles.rowSubText, { color: colors.textSecondary }]}>
+              <Text style={[partStyles.rowSubText, rowColors.secondary]}>
                 {t(zoneTypeKey(zone.type))}
               </Text>
               {speed > 0 && (
                 <>
                   <Icon name="speedometer" size={12} color={RED} />
                   <Text
-                    style={[partStyles.rowSubText, { color: RED }]}
+                    style={[partStyles.rowSubText, styles.speed]}
                     testID={`geozones-zone-${zone.id}-speed`}
                   >
                     {`${speed} km/h`}
@@ -139,11 +139,11 @@ export function GeozonesScreen() {
               )}
             </View>
           </View>
-          <View style={[styles.swatch, { backgroundColor: zone.color }]} />
+          <View style={[styles.swatch, fillOf(zone.color)]} />
         </Pressable>
       );
     },
-    [colors, t, openEdit, itemMenu],
+    [rowColors, t, openEdit, itemMenu],
   );
 
   const form = editing?.form;
@@ -258,6 +258,7 @@ export function GeozonesScreen() {
 
 const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
+  speed: { color: RED },
   swatch: { width: 22, height: 22, borderRadius: 4 },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   colorSwatch: { width: 32, height: 32, borderRadius: 16 },

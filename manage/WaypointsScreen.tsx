@@ -25,6 +25,7 @@ import {
   Sheet,
   SheetButtons,
   partStyles,
+  useRowColors,
   type PlaceLook,
 } from './places/parts';
 import {
@@ -146,15 +147,13 @@ export function WaypointsScreen() {
     } else showFailure(t, outcome, 'Failed');
   };
 
+  const rowColors = useRowColors();
   const renderItem = useCallback(
     (w: Waypoint) => (
       <Pressable
         testID={`waypoints-item-${w.id}`}
         accessibilityRole="button"
-        style={[
-          partStyles.row,
-          { backgroundColor: colors.surface, borderBottomColor: colors.border },
-        ]}
+        style={[partStyles.row, rowColors.row]}
         onPress={() => openSheet(w, false)}
         onLongPress={() => itemMenu(w, () => openSheet(w, false))}
       >
@@ -162,11 +161,11 @@ export function WaypointsScreen() {
           <Icon glyph={GLYPH.waypoint} size={16} color={AMBER} />
         </View>
         <View style={partStyles.rowMain}>
-          <Text style={[partStyles.rowName, { color: colors.text }]} numberOfLines={1}>
+          <Text style={[partStyles.rowName, rowColors.text]} numberOfLines={1}>
             {w.name}
           </Text>
           <Text
-            style={[partStyles.rowSubText, { color: colors.textSecondary }]}
+            style={[partStyles.rowSubText, rowColors.secondary]}
             testID={`waypoints-item-${w.id}-position`}
           >
             {`${coordinateText(w.latitude)}, ${coordinateText(w.longitude)}`}
@@ -184,7 +183,7 @@ export function WaypointsScreen() {
         )}
       </Pressable>
     ),
-    [colors, t, openSheet, itemMenu],
+    [colors, rowColors, t, openSheet, itemMenu],
   );
 
   const newControl = (

@@ -64,6 +64,43 @@ interface ListProps<T extends { id: Id; name: string }> {
 
 const keyOf = (item: { id: Id }) => String(item.id);
 
+/**
+ * The theme's colours for rows and section headers, as a style sheet made once per theme: a fold
+ * mounts a screen of rows, and a sheet's entry is resolved once where an inline object is resolved
+ * at every mount.
+ */
+export function useRowColors() {
+  const { theme } = useTheme();
+  const { colors } = theme;
+  return useMemo(
+    () =>
+      StyleSheet.create({
+        row: { backgroundColor: colors.surface, borderBottomColor: colors.border },
+        text: { color: colors.text },
+        secondary: { color: colors.textSecondary },
+        section: { backgroundColor: colors.surfaceSecondary, borderColor: colors.border },
+      }),
+    [colors],
+  );
+}
+
+export type RowColors = ReturnType<typeof useRowColors>;
+
+/** Past this many colours a fill is drawn inline rather than kept. */
+const MAX_FILLS = 256;
+const fills = new Map<string, { fill: { backgroundColor: string } }>();
+
+/** A background of the given colour, made once per colour (the zones' colours repeat). */
+export function fillOf(color: string): { backgroundColor: string } {
+  let kept = fills.get(color);
+  if (!kept) {
+    if (fills.size >= MAX_FILLS) return { backgroundColor: color };
+    kept = StyleSheet.create({ fill: { backgroundColor: color } });
+    fills.set(color, kept);
+  }
+  return kept.fill;
+}
+
 interface RowProps {
   item: unknown;
   render(item: unknown): ReactElement;
@@ -130,6 +167,7 @@ export function PlaceList<T extends { id: Id; name: string }>({
     [layout],
   );
   const accent = look.accent ?? colors.primary;
+  const rowColors = useRowColors();
   // Stable renderers: a fold redraws the header it changed and the rows it adds, no others.
   const { setMoving, setDialog, toggleGroup, deleteGroup } = editor;
   const renameGroup = useCallback(
@@ -150,12 +188,13 @@ export function PlaceList<T extends { id: Id; name: string }>({
         open={section.isOpen}
         look={look}
         accent={accent}
+        rowColors={rowColors}
         onToggle={toggleGroup}
         onRename={renameGroup}
         onDelete={deleteGroup}
       />
     ),
-    [look, accent, toggleGroup, renameGroup, deleteGroup],
+    [look, accent, rowColors, toggleGroup, renameGroup, deleteGroup],
   );
 
   if (editor.loading) {
@@ -246,6 +285,7 @@ interface HeaderProps<T> {
   open: boolean;
   look: PlaceLook;
   accent: string;
+  rowColors: RowColors;
   onToggle(id: Id): void;
   onRename(group: PlaceGroup<T>): void;
   onDelete(group: PlaceGroup<T>): void;
@@ -256,6 +296,7 @@ function GroupHeaderView<T>({
   open,
   look,
   accent,
+  rowColors,
   onToggle,
   onRename,
   onDelete,
@@ -265,13 +306,7 @@ function GroupHeaderView<T>({
   const t = useT();
   const id = `${look.id}-group-${group.id}`;
   return (
-    <View
-      style={[
-        styles.section,
-        { backgroundColor: colors.surfaceSecondary, borderColor: colors.border },
-      ]}
-      testID={id}
-    >
+    <View style={[styles.section, rowColors.section]} testID={id}>
       <Pressable
         testID={`${id}-toggle`}
         accessibilityRole="button"
@@ -280,15 +315,15 @@ function GroupHeaderView<T>({
         onPress={() => onToggle(group.id)}
       >
         <Icon glyph={look.glyph} size={18} color={accent} />
-        <Text style={[styles.sectionName, { color: colors.text }]} numberOfLines={1}>
+        <Text style={[styles.sectionName, rowColors.text]} numberOfLines={1}>
           {group.name}
         </Text>
-        <View style={[styles.badge, { backgroundColor: accent }]}>
+        <View style={[styles.badge, fillOf(accent)]}>
           <Text style={styles.badgeText} testID={`${id}-count`}>
             {group.items.length}
           </Text>
         </View>
-        <Text style={[styles.chevron, { color: colors.textSecondary }]}>{open ? '▾' : '▸'}</Text>
+        <Text style={[styles.chevron, rowColors.secondary]}>{open ? '▾' : '▸'}</Text>
       </Pressable>
       <Pressable
         testID={`${id}-rename`}
