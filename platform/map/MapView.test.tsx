@@ -334,6 +334,27 @@ describe('region events', () => {
     expect(onComplete.mock.lastCall![0].longitude).toBeCloseTo(DOUALA.longitude, 6);
   });
 
+  it('reports a drag by the user through onPanDrag, and no asked move', () => {
+    const onPanDrag = vi.fn();
+    const ref = createRef<MapViewHandle>();
+    render(<MapView ref={ref} initialRegion={DOUALA} onPanDrag={onPanDrag} />);
+    const map = lastMap();
+
+    act(() =>
+      ref.current!.animateCamera({ center: { latitude: 4.1, longitude: 9.8 } }, { duration: 0 }),
+    );
+    expect(onPanDrag).not.toHaveBeenCalled();
+
+    act(() => {
+      map.fire('dragstart');
+      map.panBy([50, 0], { animate: false });
+      map.fire('drag');
+    });
+    expect(onPanDrag).toHaveBeenCalledTimes(1);
+    const { coordinate } = onPanDrag.mock.lastCall![0].nativeEvent;
+    expect(coordinate.longitude).toBeCloseTo(map.getCenter().lng, 6);
+  });
+
   it('calls onMapReady once the map exists', () => {
     const onMapReady = vi.fn();
     render(<MapView initialRegion={DOUALA} onMapReady={onMapReady} />);

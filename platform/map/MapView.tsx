@@ -157,6 +157,16 @@ export function MapView(props: MapViewProps) {
       move.programmatic = false;
       latest.current.onRegionChangeComplete?.(regionOf(map), { isGesture });
     });
+    map.on('drag', () => {
+      const center = map.getCenter();
+      const position = map.latLngToContainerPoint(center);
+      latest.current.onPanDrag?.({
+        nativeEvent: {
+          coordinate: fromLeaflet(center),
+          position: { x: position.x, y: position.y },
+        },
+      });
+    });
     map.on('click', (e: L.LeafletMouseEvent) => {
       latest.current.onPress?.({
         nativeEvent: {
