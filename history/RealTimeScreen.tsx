@@ -319,13 +319,13 @@ function Dashboard({ vindex, tag }: { vindex: number; tag: string }) {
                 <Text style={styles.limitText}>{maxsp}</Text>
               </View>
             ) : null}
-            <View style={styles.mapTypes}>
+            <View style={styles.mapTypes} accessibilityRole="tablist">
               {MAP_TYPE_BUTTONS.map(({ type, label }) => (
                 <Pressable
                   key={type}
                   onPress={() => setMapType(type)}
                   style={[styles.mapType, type === mapType ? styles.mapTypeOn : null]}
-                  accessibilityRole="button"
+                  accessibilityRole="tab"
                   accessibilityState={{ selected: type === mapType }}
                   testID={`rt-maptype-${type}`}
                 >

@@ -128,7 +128,7 @@ export function VehiclePicker(props: VehiclePickerProps) {
           ) : null}
         </View>
         {vehicles.length > 0 ? (
-          <View style={styles.chips}>
+          <View style={styles.chips} accessibilityRole="tablist">
             {PICKER_FILTERS.map((key) => {
               const color = key === 'all' ? allColor : FILTER_COLORS[key];
               const selected = key === filter;
@@ -147,7 +147,7 @@ export function VehiclePicker(props: VehiclePickerProps) {
                     styles.chip,
                     { borderColor: color, backgroundColor: selected ? color : 'transparent' },
                   ]}
-                  accessibilityRole="button"
+                  accessibilityRole="tab"
                   accessibilityState={{ selected }}
                   testID={`picker-chip-${key}`}
                 >
@@ -214,7 +214,6 @@ const PickerRow = memo(function PickerRow({
         current ? { backgroundColor: c.primaryLight } : null,
       ]}
       accessibilityRole="button"
-      accessibilityState={{ selected: current }}
       testID={`picker-row-${String(vehicle.vindex)}`}
     >
       <View style={[styles.dot, { backgroundColor: color }]} />
