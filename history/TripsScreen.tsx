@@ -5,7 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../app/i18n';
 import { Icon } from '../app/icons';
 import { useTheme, type ThemeColors } from '../app/theme';
-import { getTrace, toIndex, VehicleTagComponent, type TripSegment } from '../fleet';
+import {
+  DEFAULT_STOP_PERIOD_MIN,
+  getTrace,
+  toIndex,
+  VehicleTagComponent,
+  type TripSegment,
+} from '../fleet';
 import { DateTimePicker, type DateTimePickerOutcome } from '../platform/datePicker';
 import { PULL_THRESHOLD, usePullToRefresh } from '../platform/pullToRefresh';
 import { formatDate, frenchDay, num } from './readings';
@@ -77,7 +83,15 @@ export function TripsScreen() {
   const loadTrips = useCallback(() => {
     const asked = rangeKey;
     const current = () => mounted.current && shownKey.current === asked;
-    return getTrace(vindex, range.fromDay, range.fromTime, range.toDay, range.toTime)
+    return getTrace(
+      vindex,
+      range.fromDay,
+      range.fromTime,
+      range.toDay,
+      range.toTime,
+      DEFAULT_STOP_PERIOD_MIN,
+      { listOnly: true },
+    )
       .then(
         (rows) => {
           if (current()) setTrips(rows);
@@ -225,11 +239,16 @@ export function TripsScreen() {
           windowSize={5}
           onScroll={pull.onScroll}
           scrollEventThrottle={64}
-          contentContainerStyle={trips.length === 0 ? styles.emptyContent : styles.content}
+          contentContainerStyle={styles.content}
           testID="trips-list"
           ListEmptyComponent={
             loading ? (
-              <ActivityIndicator size="large" color="#3b82f6" testID="trips-loading" />
+              <ActivityIndicator
+                size="large"
+                color="#3b82f6"
+                style={styles.empty}
+                testID="trips-loading"
+              />
             ) : (
               <View style={styles.empty} testID="trips-empty">
                 <Icon glyph={59305} size={48} color={c.textTertiary} />
@@ -401,8 +420,7 @@ const styles = StyleSheet.create({
   listBox: { flex: 1 },
   pull: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: 10, gap: 8 },
-  emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { alignItems: 'center', gap: 8 },
+  empty: { alignItems: 'center', gap: 8, paddingTop: 120 },
   card: { borderRadius: 12, borderWidth: 1, padding: 10, gap: 6 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: {
