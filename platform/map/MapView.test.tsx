@@ -240,6 +240,21 @@ describe('camera', () => {
     );
   });
 
+  it('slides to a new centre at the same zoom instead of flying', () => {
+    const { ref, map } = renderMap();
+    const fly = vi.spyOn(map, 'flyTo');
+    const pan = vi.spyOn(map, 'panTo');
+    const zoom = map.getZoom();
+    act(() =>
+      ref.current!.animateCamera(
+        { center: { latitude: 4.06, longitude: 9.71 }, zoom },
+        { duration: 600 },
+      ),
+    );
+    expect(fly).not.toHaveBeenCalled();
+    expect(pan).toHaveBeenCalledWith(L.latLng(4.06, 9.71), { duration: 0.6 });
+  });
+
   it('reads the camera and zooms one step from it', async () => {
     const { ref, map } = renderMap();
     const camera = await ref.current!.getCamera();
