@@ -36,6 +36,7 @@ import {
   launchBrowser,
   ms,
   percentile,
+  selfTimeLines,
   signIn,
   sleep,
   startService,
@@ -104,8 +105,17 @@ function installProbes() {
       const root = document.querySelector(rootSelector) ?? document.body;
       const t0 = performance.now();
       let changed = t0;
-      const observer = new MutationObserver(() => {
-        changed = performance.now();
+      // The map's own animation steps (the camera sliding, a frame each) are not the frame's
+      // work: only what the screen changes counts.
+      const animated = (node) =>
+        node instanceof Element &&
+        (node.classList.contains('leaflet-map-pane') ||
+          node.classList.contains('leaflet-proxy') ||
+          node.classList.contains('leaflet-zoom-animated'));
+      const observer = new MutationObserver((records) => {
+        if (records.some((r) => !(r.type === 'attributes' && animated(r.target)))) {
+          changed = performance.now();
+        }
       });
       observer.observe(root, {
         subtree: true,
@@ -121,6 +131,7 @@ function installProbes() {
             const painted = performance.now();
             if (changed <= drawStart || tries > 20) {
               observer.disconnect();
+              (window.__parts ??= []).push([changed - t0, painted - drawStart, tries]);
               resolve(changed - t0 + (painted - drawStart));
             } else frame(tries + 1);
           }, 0);
@@ -158,6 +169,7 @@ async function openPage(browser, service) {
     window.__vostrelTestEntry = true;
   });
   await page.addInitScript(installProbes);
+
   await signIn(page, service.origin);
   await page.getByTestId('tab-More').waitFor({ timeout: 60_000 });
   return page;
@@ -166,16 +178,19 @@ async function openPage(browser, service) {
 const navigate = (page, name, params) =>
   page.waitForFunction(([n, p]) => window.__vostrelNavigate?.(n, p) ?? false, [name, params]);
 
+/** `VOSTREL_BENCH_ONLY=trail` (or `picker`) runs that part alone; trips run with the trail. */
+const ONLY = process.env.VOSTREL_BENCH_ONLY ?? '';
 const median = (values) =>
   percentile(
     [...values].sort((a, b) => a - b),
     50,
   );
 let failed = false;
-const app = await buildApp('real-time-bench');
+const PROFILE = Boolean(process.env.VOSTREL_BENCH_PROFILE);
+const app = await buildApp('real-time-bench', { minify: !PROFILE });
 
 // ---- 1. trail ----
-{
+if (ONLY === '' || ONLY === 'trail') {
   const service = await startService({ port: PORT, staticDir: app.outDir, vehicles: 36 });
   const browser = await launchBrowser({ viewport: { width: 412, height: 915 } });
   try {
@@ -202,6 +217,10 @@ const app = await buildApp('real-time-bench');
     await sleep(1000);
     const fed = await heap(cdp);
     await page.evaluate(() => (window.__longTasks = []));
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const latencies = [];
     for (let i = 0; i < SAMPLES; i++) {
       const started = Date.now();
@@ -215,6 +234,15 @@ const app = await buildApp('real-time-bench');
       await sleep(Math.max(0, 1000 - (Date.now() - started)));
     }
     const longTasks = await page.evaluate(() => window.__longTasks);
+    if (PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      console.log(selfTimeLines(profile, 25).join('\n'));
+    }
+    if (process.env.VOSTREL_BENCH_VERBOSE) {
+      for (const [commit, draw, tries] of await page.evaluate(() => window.__parts ?? [])) {
+        console.log(`  commit ${ms(commit)} draw ${ms(draw)} frames waited ${tries}`);
+      }
+    }
     const pieces = await page.evaluate(
       () => document.querySelectorAll('[data-testid="rt-map"] path').length,
     );
@@ -294,7 +322,7 @@ const app = await buildApp('real-time-bench');
 }
 
 // ---- 2. picker ----
-{
+if (ONLY === '' || ONLY === 'picker') {
   const service = await startService({ port: PORT + 1, staticDir: app.outDir, vehicles: 10000 });
   const browser = await launchBrowser({ viewport: { width: 412, height: 915 } });
   try {

@@ -375,7 +375,15 @@ test.describe('real-time dashboard', () => {
         new RegExp(`^${label} \\d+$`),
       );
     }
-    await expect(page.getByTestId(`picker-row-${VINDEX}`)).toBeVisible();
+    const shown = page.getByTestId(`picker-row-${VINDEX}`);
+    await expect(shown).toBeVisible();
+    // Dot, tag, speed or state, place, then the short date.
+    await expect(shown).toHaveText(/(\d+ km\/h|Hors ligne|À l'arrêt).*\d{2}\/\d{2} \d{2}:\d{2}$/);
+    const background = (vindex: number) =>
+      page
+        .getByTestId(`picker-row-${vindex}`)
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await background(VINDEX)).not.toBe(await background(VINDEX - 1));
     expect(await criticalViolations(page, '[data-testid="picker"]')).toEqual([]);
 
     // Vehicle 3 is offline, vehicle 6 has never reported.
