@@ -47,3 +47,17 @@ export type * from './types';
 export { getSpeedColor, MAP_PROVIDER, readNumber, VehicleTagComponent } from './status';
 export { FormattedLoc, parseLoc, NO_PLACE } from './format';
 export type { PlaceParts } from './format';
+export { useTrackingPoll, TRACKING_POLL_MS } from './map/useTrackingPoll';
+export { countStatuses, filterVehicles, matchSearch } from './vehicleList/listRules';
+export type { StatusCounts } from './vehicleList/listRules';
+export {
+  getStatusColor,
+  isConnected,
+  matchStatus,
+  speedReading,
+  STATUS_ALARM,
+  STATUS_GREY,
+  STATUS_MOVING,
+  STATUS_STOPPED,
+} from './status';
+export type { StatusFilter } from './status';

@@ -14,3 +14,6 @@ export {
   formatDuration,
 } from './trips';
 export type { DayFigures } from './trips';
+export { RealTimeScreen } from './RealTimeScreen';
+export { TripsScreen } from './TripsScreen';
+export { PursuitScreen } from './PursuitScreen';

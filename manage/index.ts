@@ -19,3 +19,5 @@ export { NotificationSettingsScreen } from './notifications/NotificationSettings
 export { PREF_AUTO_INFOWINDOW } from './api/settings';
 export { GeozonesScreen } from './GeozonesScreen';
 export { WaypointsScreen } from './WaypointsScreen';
+export { CMD, sendCommand } from './api/commands';
+export type { CommandAnswer } from './api/commands';

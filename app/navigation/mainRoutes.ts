@@ -24,7 +24,13 @@ import {
 } from '../../manage';
 import { TaxiStack } from '../../taxi';
 import { AccountSwitchScreen } from '../accountSwitch';
-import { PlaybackScreen, TracePlaybackScreen } from '../../history';
+import {
+  PlaybackScreen,
+  PursuitScreen,
+  RealTimeScreen,
+  TracePlaybackScreen,
+  TripsScreen,
+} from '../../history';
 import { CameraAdasScreen, CameraLiveScreen, CameraPlaybackScreen } from '../../camera';
 import type { MainRouteName } from './types';
 
@@ -82,9 +88,9 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'CameraPlayback', component: CameraPlaybackScreen, style: 'default' },
   { name: 'CameraFiles', title: 'Files', style: 'default' },
   { name: 'CentralLock', component: CentralLockScreen, style: 'default' },
-  { name: 'Trips', title: 'Trips', style: 'default' },
-  { name: 'RealTime', title: 'Real Time', style: 'default' },
-  { name: 'Pursuit', title: 'Pursuit', style: 'default' },
+  { name: 'Trips', title: 'Trips', style: 'default', component: TripsScreen },
+  { name: 'RealTime', title: 'Real Time', style: 'default', component: RealTimeScreen },
+  { name: 'Pursuit', title: 'Pursuit', style: 'default', component: PursuitScreen },
   { name: 'Playback', component: PlaybackScreen, style: 'default' },
   // The coming-soon routes proper: the caller names the title.
   { name: 'VehicleCAN', style: 'default' },

@@ -1,4 +1,5 @@
 import { api } from '../../app/http';
+import { NotAListError, type ListOnly } from './geozones';
 import { isRecord, rowsOf } from './read';
 
 /**
@@ -83,10 +84,15 @@ export async function getTrace(
   date2: string,
   time2: string,
   stperiod: number = DEFAULT_STOP_PERIOD_MIN,
+  options: ListOnly = {},
 ): Promise<TripSegment[]> {
   const { data } = await api.get<unknown>('', {
     params: { app: 'Trace', task: 'trace', vindex, date1, time1, date2, time2, stperiod },
   });
+  // A body without its list (empty, a page of markup) tells nothing of the range's trips.
+  if (options.listOnly && !(isRecord(data) && Array.isArray(data.rows))) {
+    throw new NotAListError('trace');
+  }
   return recordRows<TripSegment>(data);
 }
 

@@ -526,6 +526,33 @@ describe('geozone and waypoint answers', () => {
   });
 });
 
+describe('trace answers', () => {
+  it.each<[string, unknown, 'rows' | 'not a list']>([
+    ['a rows list', { success: true, rows: [{ dist: 1 }, 'x'] }, 'rows'],
+    ['an empty rows list', { success: true, rows: [] }, 'rows'],
+    ['an empty body', '', 'not a list'],
+    ['a page of markup', '<html></html>', 'not a list'],
+    ['an object without rows', {}, 'not a list'],
+  ])('%s, when only a list will do', async (_, data, outcome) => {
+    answering(data);
+    const asked = ops.getTrace(1, '2026-03-01', '00:00', '2026-03-01', '23:59', 5, {
+      listOnly: true,
+    });
+    if (outcome === 'rows') await expect(asked).resolves.toEqual(rowsOf(data));
+    else await expect(asked).rejects.toBeInstanceOf(ops.NotAListError);
+  });
+
+  it('reads any other answer as no trips by default', async () => {
+    answering('');
+    await expect(ops.getTrace(1, '2026-03-01', '00:00', '2026-03-01', '23:59')).resolves.toEqual(
+      [],
+    );
+  });
+});
+
+const rowsOf = (data: unknown) =>
+  ((data as { rows: unknown[] }).rows ?? []).filter((r) => typeof r === 'object' && r !== null);
+
 describe('alarm records', () => {
   it.each<[string, unknown, number]>([
     ['rows', { rows: [{ aid: 301 }, { aid: 703 }] }, 2],

@@ -112,7 +112,7 @@ export interface CameraMove {
 }
 
 /**
- * Records every animated camera move and makes it jump, so that the map
+ * Records every animated camera move (a fly, or a slide at the same zoom) and makes it jump, so that the map
  * comes to rest at once (the screen then stores its region).
  */
 export function recordCamera(): CameraMove[] {
@@ -127,6 +127,21 @@ export function recordCamera(): CameraMove[] {
     moves.push({
       center: { latitude: at.lat, longitude: at.lng },
       zoom: zoom ?? this.getZoom(),
+      duration: Math.round((options?.duration ?? 0) * 1000),
+    });
+    return this.setView(at, zoom, { animate: false });
+  });
+  // A move that keeps the zoom slides rather than flies.
+  vi.spyOn(L.Map.prototype, 'panTo').mockImplementation(function (
+    this: L.Map,
+    latlng: L.LatLngExpression,
+    options?: L.PanOptions,
+  ) {
+    const at = L.latLng(latlng);
+    const zoom = this.getZoom();
+    moves.push({
+      center: { latitude: at.lat, longitude: at.lng },
+      zoom,
       duration: Math.round((options?.duration ?? 0) * 1000),
     });
     return this.setView(at, zoom, { animate: false });

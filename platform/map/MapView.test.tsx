@@ -240,6 +240,21 @@ describe('camera', () => {
     );
   });
 
+  it('slides to a new centre at the same zoom instead of flying', () => {
+    const { ref, map } = renderMap();
+    const fly = vi.spyOn(map, 'flyTo');
+    const pan = vi.spyOn(map, 'panTo');
+    const zoom = map.getZoom();
+    act(() =>
+      ref.current!.animateCamera(
+        { center: { latitude: 4.06, longitude: 9.71 }, zoom },
+        { duration: 600 },
+      ),
+    );
+    expect(fly).not.toHaveBeenCalled();
+    expect(pan).toHaveBeenCalledWith(L.latLng(4.06, 9.71), { duration: 0.6 });
+  });
+
   it('reads the camera and zooms one step from it', async () => {
     const { ref, map } = renderMap();
     const camera = await ref.current!.getCamera();
@@ -332,6 +347,27 @@ describe('region events', () => {
     act(() => ref.current!.animateToRegion(DOUALA, 0));
     expect(onComplete.mock.lastCall![1]).toEqual({ isGesture: false });
     expect(onComplete.mock.lastCall![0].longitude).toBeCloseTo(DOUALA.longitude, 6);
+  });
+
+  it('reports a drag by the user through onPanDrag, and no asked move', () => {
+    const onPanDrag = vi.fn();
+    const ref = createRef<MapViewHandle>();
+    render(<MapView ref={ref} initialRegion={DOUALA} onPanDrag={onPanDrag} />);
+    const map = lastMap();
+
+    act(() =>
+      ref.current!.animateCamera({ center: { latitude: 4.1, longitude: 9.8 } }, { duration: 0 }),
+    );
+    expect(onPanDrag).not.toHaveBeenCalled();
+
+    act(() => {
+      map.fire('dragstart');
+      map.panBy([50, 0], { animate: false });
+      map.fire('drag');
+    });
+    expect(onPanDrag).toHaveBeenCalledTimes(1);
+    const { coordinate } = onPanDrag.mock.lastCall![0].nativeEvent;
+    expect(coordinate.longitude).toBeCloseTo(map.getCenter().lng, 6);
   });
 
   it('calls onMapReady once the map exists', () => {

@@ -94,7 +94,10 @@ function moveTo(map: L.Map, move: MoveState, center: LatLng, zoom: number, durat
   const z = clampZoom(map, zoom);
   // An element not laid out yet cannot run the fly animation (its maths divide by the size).
   if (duration > 0 && size.x > 0 && size.y > 0) {
-    map.flyTo(target, z, { duration: duration / 1000 });
+    // At the same zoom the camera slides: a fly would dip out and back in, making the
+    // browser redraw every line of the map at each step of the way.
+    if (Math.abs(map.getZoom() - z) < 1e-9) map.panTo(target, { duration: duration / 1000 });
+    else map.flyTo(target, z, { duration: duration / 1000 });
   } else {
     map.setView(target, z, { animate: false });
   }
@@ -156,6 +159,16 @@ export function MapView(props: MapViewProps) {
       const isGesture = !move.programmatic;
       move.programmatic = false;
       latest.current.onRegionChangeComplete?.(regionOf(map), { isGesture });
+    });
+    map.on('drag', () => {
+      const center = map.getCenter();
+      const position = map.latLngToContainerPoint(center);
+      latest.current.onPanDrag?.({
+        nativeEvent: {
+          coordinate: fromLeaflet(center),
+          position: { x: position.x, y: position.y },
+        },
+      });
     });
     map.on('click', (e: L.LeafletMouseEvent) => {
       latest.current.onPress?.({

@@ -132,6 +132,11 @@ export interface MapViewProps {
   onRegionChangeComplete?: (region: Region, details: RegionChangeDetails) => void;
   /** A tap on the map outside markers and tappable shapes. */
   onPress?: (event: MapPressEvent) => void;
+  /**
+   * Each step of a drag by the user's finger or mouse, with the map's centre
+   * at that step; camera moves asked through the handle never call it.
+   */
+  onPanDrag?: (event: MapPressEvent) => void;
   onUserLocationChange?: (event: UserLocationChangeEvent) => void;
   children?: ReactNode;
 }

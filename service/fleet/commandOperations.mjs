@@ -7,7 +7,8 @@
 // `{ success: true, msg }` and shows in the vehicle where it can: locating
 // makes the box report at the next tick, the engine cut (24 with job 1, or 1
 // with "kill") stops the vehicle where it is until the engine is restored
-// (24 with 0, 1 with "unkill"), output 1 turns `pw.ou1`, and a photo or a
+// (24 with 0, 1 with "unkill"; 1 with "kill" or "unkill" also turns the
+// immobiliser output `pw.ou1` on or off), output 1 turns `pw.ou1`, and a photo or a
 // short video adds a capture to the vehicle's media counts.
 //
 // CarLock: `task` and `vindex`. Each vehicle with a unit keeps its state
@@ -63,9 +64,15 @@ function apply(v, sid, job) {
   const onOff = job === '1' ? 1 : job === '0' ? 0 : null;
   switch (sid) {
     case 1:
-      if (job === 'kill') cutEngine(v);
-      else if (job === 'unkill') restoreEngine(v);
-      else if (job !== '') return 'Argument inconnu pour la localisation';
+      // The immobiliser is output 1: it holds the vehicle until released.
+      if (job === 'kill') {
+        cutEngine(v);
+        v.ou1 = 1;
+      } else if (job === 'unkill') {
+        restoreEngine(v);
+        v.ou1 = 0;
+        v.sinceReport = Infinity;
+      } else if (job !== '') return 'Argument inconnu pour la localisation';
       else v.sinceReport = Infinity;
       return null;
     case 24:

@@ -78,6 +78,27 @@ describe('runcmd', () => {
     expect(Number((await tracking(1)).spe)).toBeGreaterThan(2);
   });
 
+  it('immobilises with 1 "kill" (output 1 on, the vehicle stops) and releases with "unkill"', async () => {
+    await tick(3);
+    expect(Number((await tracking(1)).spe)).toBeGreaterThan(2);
+    expect(await runcmd({ sid: 1, vindex: 1, job: 'kill' })).toMatchObject({ success: true });
+    await tick(120);
+    const held = await tracking(1);
+    expect([held.spe, held.pw.ou1]).toEqual([0, 1]);
+
+    expect(await runcmd({ sid: 1, vindex: 1, job: 'unkill' })).toMatchObject({ success: true });
+    expect((await tracking(1)).pw.ou1).toBe(0);
+    // The vehicle immobilised from the start is released too.
+    expect(await runcmd({ sid: 1, vindex: 11, job: 'unkill' })).toMatchObject({ success: true });
+    expect((await tracking(11)).pw.ou1).toBe(0);
+  });
+
+  it('refuses to immobilise an offline box, saying why', async () => {
+    const answer = await runcmd({ sid: 1, vindex: 3, job: 'kill' });
+    expect(answer).toMatchObject({ success: false, msg: expect.stringMatching(/hors ligne/) });
+    expect((await tracking(3)).pw.ou1).toBe(0);
+  });
+
   it('turns output 1 on and off', async () => {
     await runcmd({ sid: 20, vindex: 13, job: 1 });
     expect((await tracking(13)).pw.ou1).toBe(1);

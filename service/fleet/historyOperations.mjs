@@ -21,6 +21,13 @@
 //     from 05:00 in eight trips, whose paths hold 86 400 coordinates in all;
 //   the one before it ("paging"): one trip of 3 999 positions, one every
 //     6 s from 08:00:00, so 08:00 to 11:19 holds exactly 2 000 of them.
+//   the third from the end ("ledger"): authored trips that cover what a
+//     trips list must read: today a trip without `startDate`, `elapRun`
+//     59.6 and 125, `elapStp` 1 and 1.5, a driver "?", places made of runs
+//     of "|" and ">"; a trip from the evening two days ago to past midnight;
+//     yesterday one more; three days ago none;
+//   the fourth from the end ("busy"): 1 000 trips in the 31 days that end
+//     yesterday, 32 or 33 a day.
 // Points are paged by `start` and `limit` (at most 50 000).
 
 import { placeText } from './city.mjs';
@@ -33,6 +40,9 @@ export const HEAVY_POINTS = 50000;
 export const HEAVY_PATH_COORDINATES = 86400;
 export const PAGING_POINTS = 3999;
 const MAX_RANGE_DAYS = 31;
+export const BUSY_TRIPS = 1000;
+export const BUSY_DAYS = 31;
+const DAY_MS = 24 * 3600e3;
 const MOVING_STEP_S = 5;
 const PARKED_STEP_S = 600;
 const QUIET_PROFILES = new Set(['never', 'parked', 'offline-old']);
@@ -237,6 +247,8 @@ function buildDay({ v, dayText, now, seed, accid, special }) {
   const today = localDay(now);
   if (dayText > today || v.profile === 'never' || !v.road) return { segments: [], points: [] };
   const isToday = dayText === today;
+  if (special === 'ledger') return ledgerDay({ v, dayStart, now, today, dayText });
+  if (special === 'busy') return busyDay({ v, dayStart, now });
   const rand = createRandom(seed, `history:${accid}:${v.vindex}:${dayText}`);
   const dayEnd = dayStart + 24 * 3600e3 - 1000;
   const endMs = isToday
@@ -443,6 +455,167 @@ function pointRecord(p, road, drv, odo, level, evn, alm, inp, v) {
   };
 }
 
+/** A trip segment of the authored vehicles: a short path along the road and its figures. */
+function authoredTrip(v, { startMs, stopMs, s0, members }) {
+  const road = v.road;
+  const gps = [];
+  const steps = 6;
+  for (let k = 0; k <= steps; k += 1) {
+    const p = along(road, s0 + (k / steps) * Math.min(2000, road.length / 3), 1);
+    gps.push({ lat: round6(p.lat), lng: round6(p.lng) });
+  }
+  const first = gps[0];
+  const last = gps[gps.length - 1];
+  const segment = {
+    gps,
+    startLat: first.lat,
+    startLng: first.lng,
+    stopLat: last.lat,
+    stopLng: last.lng,
+    startDate: serviceDate(startMs),
+    stopDate: serviceDate(stopMs),
+    starLoc: placeText(first.lat, first.lng, road.name),
+    stopLoc: placeText(last.lat, last.lng, road.name),
+    dist: 2.4,
+    elapRun: Math.round(((stopMs - startMs) / 60e3) * 10) / 10,
+    elapStp: 12,
+    maxSpeed: 58,
+    avgSpeed: 31.4,
+    totalGPS: gps.length,
+    fuelUsed: 0.3,
+    fuelODO: 20450.5,
+    strMileage: 50210,
+    stopMileage: 50212,
+    overspeed: 0,
+    engineHours: Math.round(((stopMs - startMs) / 3600e3) * 100) / 100,
+    zImpact: 0,
+    zBraking: 0,
+    zAccel: 0,
+    zCornering: 0,
+    zIdling: 0,
+    maxspeed_inagglo: 50,
+    maxspeed_outagglo: 58,
+    total_speeding_inagglo: 0,
+    total_speeding_outagglo: 0,
+    driverName: v.drv || '?',
+    alarms: [],
+    ...members,
+  };
+  for (const [k, value] of Object.entries(members)) if (value === undefined) delete segment[k];
+  const points = gps.map((g, k) => ({
+    lat: g.lat,
+    lng: g.lng,
+    dt: serviceDate(startMs + ((stopMs - startMs) * k) / (gps.length - 1)),
+    spe: k === 0 || k === gps.length - 1 ? 0 : 35,
+    lim: road.maxsp,
+    dir: 90,
+    loc: `${road.name} | Douala`,
+    drv: v.drv || '',
+    odo: 50210 + k * 0.4,
+    fuel: 40,
+    evn: k === 0 ? 'Ignition on' : k === gps.length - 1 ? 'Ignition off' : 'Location report',
+    alm: 0,
+    inp: '1110',
+    out: '0000',
+  }));
+  return { segment, points };
+}
+
+function authoredDay(v, trips) {
+  const segments = [];
+  const points = [];
+  for (const trip of trips) {
+    const made = authoredTrip(v, trip);
+    segments.push(made.segment);
+    points.push(...made.points);
+  }
+  points.sort((a, b) => (a.dt < b.dt ? -1 : a.dt > b.dt ? 1 : 0));
+  return { segments, points };
+}
+
+/** The ledger vehicle's day (see the top of this file). */
+function ledgerDay({ v, dayStart, now, today, dayText }) {
+  const back = Math.round((new Date(`${today}T00:00:00`).getTime() - dayStart) / DAY_MS);
+  if (back === 0) {
+    // Today's trips are laid out over the part of the day already gone.
+    const at = (f) => dayStart + Math.floor(f * Math.max(60e3, now - dayStart - 60e3));
+    return authoredDay(v, [
+      {
+        startMs: at(0.1),
+        stopMs: at(0.2),
+        s0: 0,
+        members: {
+          startDate: undefined,
+          elapRun: 59.6,
+          elapStp: 1,
+          driverName: '?',
+          starLoc: '|>|',
+          stopLoc: 'Rue de Kotto | Kotto > Douala',
+          maxSpeed: undefined,
+        },
+      },
+      {
+        startMs: at(0.4),
+        stopMs: at(0.6),
+        s0: 500,
+        members: {
+          elapRun: 125,
+          elapStp: 1.5,
+          driverName: 'Paul Mbarga',
+          starLoc: '[450m] Rue de Kotto || Kotto >> Douala',
+          stopLoc: '||',
+        },
+      },
+      { startMs: at(0.8), stopMs: at(0.9), s0: 1000, members: { elapRun: 45, elapStp: 0 } },
+    ]);
+  }
+  if (back === 1) {
+    return authoredDay(v, [
+      {
+        startMs: dayStart + 8 * 3600e3,
+        stopMs: dayStart + 8.5 * 3600e3,
+        s0: 200,
+        members: { elapRun: 28, elapStp: 95 },
+      },
+    ]);
+  }
+  if (back === 2) {
+    // Leaves in the evening and arrives after midnight.
+    return authoredDay(v, [
+      {
+        startMs: dayStart + (23 * 60 + 40) * 60e3 + 10e3,
+        stopMs: dayStart + DAY_MS + 25 * 60e3 + 5e3,
+        s0: 300,
+        members: { elapRun: 41.5, elapStp: 3 },
+      },
+    ]);
+  }
+  void dayText;
+  return { segments: [], points: [] };
+}
+
+/** The busy vehicle's day: a share of its 1 000 trips, 25 minutes apart from 05:00. */
+function busyDay({ v, dayStart, now }) {
+  const todayStart = new Date(`${localDay(now)}T00:00:00`).getTime();
+  const back = Math.round((todayStart - dayStart) / DAY_MS);
+  if (back < 1 || back > BUSY_DAYS) return { segments: [], points: [] };
+  const dayIndex = BUSY_DAYS - back;
+  const base = Math.floor(BUSY_TRIPS / BUSY_DAYS);
+  const extra = BUSY_TRIPS - base * BUSY_DAYS;
+  const count = base + (dayIndex < extra ? 1 : 0);
+  const trips = [];
+  for (let j = 0; j < count; j += 1) {
+    const startMs = dayStart + 5 * 3600e3 + j * 25 * 60e3;
+    trips.push({
+      startMs,
+      stopMs: startMs + 15 * 60e3,
+      s0: (j * 150) % Math.max(1, v.road.length / 2),
+      members: { elapRun: 14.5, elapStp: 10, dist: 3 + (j % 7) * 0.5 },
+    });
+  }
+  return authoredDay(v, trips);
+}
+
 /** The days from `first` to `last` (YYYY-MM-DD), at most a month of them. */
 function daysBetween(first, last) {
   const out = [];
@@ -465,6 +638,8 @@ export function registerHistoryOperations(ops, { sim, clock = Date.now, seed = 1
     const size = fleet.vehicles.length;
     if (v.k === size - 1) return 'heavy';
     if (v.k === size - 2) return 'paging';
+    if (v.k === size - 3) return 'ledger';
+    if (v.k === size - 4) return 'busy';
     return null;
   };
   const dayOf = (accid, fleet, v, dayText) => {
@@ -502,7 +677,9 @@ export function registerHistoryOperations(ops, { sim, clock = Date.now, seed = 1
       const rows = [];
       for (const day of daysBetween(date1, date2)) {
         for (const seg of dayOf(ctx.session.accid, found.fleet, found.v, day).segments) {
-          if (seg.startDate >= from && seg.startDate <= to) rows.push(seg);
+          // A trip the box lost the start of is placed by its stop.
+          const at = seg.startDate ?? seg.stopDate;
+          if (at >= from && at <= to) rows.push(seg);
         }
       }
       return { success: true, rows };

@@ -142,6 +142,34 @@ describe('trace and playback of the simulated fleet', () => {
     expect(coords).toBe(86400);
   }, 30_000);
 
+  it('the ledger vehicle covers what a trips list reads, over several days', async () => {
+    const ledger = (await vehicles()).rows.at(-3)!.vindex;
+    const today = (await trace(ledger)).rows;
+    expect(today.map((r) => [r.startDate ?? null, r.elapRun, r.elapStp, r.driverName])).toEqual([
+      [null, 59.6, 1, '?'],
+      [expect.stringMatching(/^2026-03-14 /), 125, 1.5, 'Paul Mbarga'],
+      [expect.stringMatching(/^2026-03-14 /), 45, 0, expect.any(String)],
+    ]);
+    expect(today[0]!.starLoc).toBe('|>|');
+    expect(today[1]!.starLoc).toMatch(/\|\|.*>>/);
+    // Placed by its stop: a trip without start still belongs to its day.
+    expect(today[0]!.stopDate.startsWith(TODAY)).toBe(true);
+
+    const days = (await trace(ledger, '2026-03-11', '2026-03-14')).rows;
+    const across = days.find((r) => r.startDate?.startsWith('2026-03-12 23:40'));
+    expect(across?.stopDate).toMatch(/^2026-03-13 00:25/);
+    // The 11th has no trip; the 12th only the one that runs past midnight.
+    expect(days.filter((r) => (r.startDate ?? r.stopDate).startsWith('2026-03-11'))).toEqual([]);
+    expect(days).toHaveLength(1 + 1 + 3);
+  });
+
+  it('the busy vehicle holds 1 000 trips in the 31 days that end yesterday', async () => {
+    const busy = (await vehicles()).rows.at(-4)!.vindex;
+    const all = (await trace(busy, '2026-02-11', '2026-03-13')).rows;
+    expect(all).toHaveLength(1000);
+    expect((await trace(busy)).rows).toEqual([]);
+  }, 30_000);
+
   it('refuses a day that is not one', async () => {
     const answer = await op<{ success: boolean; message: string }>(t.url, s, {
       app: 'Trace',
