@@ -28,6 +28,8 @@
 //                                                  "text"), unknownNextTier? }: the passenger account's answers
 //   POST homefeed          → { ok: true }          { variant } or { feed }: what the taxi home feed answers
 //   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
+//   POST files             → { ok: true }          { accid, rootFolders } the media store's root shows only
+//                                                  that many folders (null: all)
 //
 // Reset also puts the fleets, zones and waypoints back as they started, and the
 // fleet accounts their demo passwords, display settings and alarm lists.
@@ -73,6 +75,7 @@ export function createControl({
   homeFeed,
   updateHost,
   taxiAccount,
+  files,
 }) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
@@ -87,6 +90,7 @@ export function createControl({
       taxiAccount?.reset();
       homeFeed.reset();
       updateHost.reset();
+      files?.reset();
       releaseHanging();
       return { ok: true };
     },
@@ -95,6 +99,18 @@ export function createControl({
       if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };
       if (!taxiAccount) return { status: 404, value: { ok: false, error: 'no taxi accounts' } };
       return { ok: true, variants: taxiAccount.configure(parsed.accid, parsed.variants) };
+    },
+    'POST files': (_q, body) => {
+      const accid = whole(body?.accid);
+      const count = body?.rootFolders === null ? null : whole(body?.rootFolders);
+      if (accid === undefined || count === undefined || !files) {
+        return {
+          status: 400,
+          value: { ok: false, error: 'accid and rootFolders (or null) needed' },
+        };
+      }
+      files.limitRoot(accid, count);
+      return { ok: true };
     },
     'POST fail': (_q, body) => {
       const parsed = parseFailureRule(body);

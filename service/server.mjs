@@ -29,6 +29,11 @@ import { createStatic } from './static.mjs';
 import { registerCommandOperations } from './fleet/commandOperations.mjs';
 import { UPDATE_PATH_PREFIX, createUpdateHost } from './updateHost.mjs';
 import { registerCameraOperations } from './fleet/cameraOperations.mjs';
+import {
+  createFileStore,
+  registerFilesOperations,
+  serveStoredFile,
+} from './fleet/filesOperations.mjs';
 import { registerHistoryOperations } from './fleet/historyOperations.mjs';
 import {
   createDriveReports,
@@ -125,6 +130,8 @@ export async function startService({
   const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
   const updateHost = createUpdateHost({ hanging });
   registerCameraOperations(ops, { sim, alarms, clock });
+  const files = createFileStore({ sim, clock });
+  registerFilesOperations(ops, { files });
   registerHistoryOperations(ops, { sim, clock, seed });
   const driveReports = createDriveReports();
   registerDriveReportOperations(ops, { reports: driveReports, clock });
@@ -153,6 +160,7 @@ export async function startService({
         homeFeed,
         updateHost,
         taxiAccount,
+        files,
       })
     : null;
   const serveStatic = createStatic(staticDir);
@@ -181,6 +189,8 @@ export async function startService({
       // Stored avatars and the public taxi page.
     } else if (path.startsWith('/styles/') && styles.forPath(path)) {
       sendJson(res, 200, styles.forPath(path));
+    } else if (serveStoredFile(files, req, res, path)) {
+      // a stored media file, its thumbnail or its streaming form
     } else if (serveCapture(req, res, path)) {
       // a capture or a stream of the simulated cameras
     } else if (serveStatic) {

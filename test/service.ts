@@ -148,6 +148,9 @@ export function createControl(origin: string) {
     }) => call<{ ok: true }>(origin, 'taxiaccount', { json: variants }),
     /** Sets a passenger's ride in progress, recent rides and reverse answers. */
     taxi: (variants: TaxiVariants) => call<{ ok: true }>(origin, 'taxi', { json: variants }),
+    /** The media store's root shows only the account's first `rootFolders` folders (null: all). */
+    mediaRoot: (accid: number, rootFolders: number | null) =>
+      call<{ ok: true }>(origin, 'files', { json: { accid, rootFolders } }),
   };
 }
 
