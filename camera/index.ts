@@ -6,6 +6,15 @@ export { parsePlayerMessage } from './player/messages';
 export type { PlayerMessage } from './player/messages';
 export { playerPageFor, playerAddress, isMpegTsAddress } from './player/pages';
 export {
+  CameraTabRow,
+  cameraRouteParams,
+  cameraTabAction,
+  CAMERA_TAB_ROUTES,
+  CAMERA_TABS,
+  MAX_CAMERA_CHANNELS,
+} from './tabs';
+export type { CameraRouteParams, CameraTab, CameraTabAction, CameraTabRowProps } from './tabs';
+export {
   downloadToGallery,
   shareUri,
   shareFile,

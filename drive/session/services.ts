@@ -12,6 +12,7 @@ import { wsManager } from '../../app/ws';
 import type { AlarmEvent, PositionUpdate, Unsubscribe } from '../../app/ws';
 import { getVehicleTracking, type VehicleRecord } from '../../fleet';
 import { keepAwake } from '../../platform/keepAwake';
+import { orientationHolds } from '../../platform/orientation';
 import { driveChecks, type DriveChecks } from '../checks/DriveChecks';
 import { driveGPS } from '../gps/DriveGPSService';
 import type { PhoneFix } from '../gps/types';
@@ -90,6 +91,20 @@ export interface DriveServices {
   now(): number;
 }
 
+/** A session's unlock and lock as one hold among the camera screens' holds. */
+function sessionOrientation(): OrientationControl {
+  let release: (() => void) | null = null;
+  return {
+    unlock() {
+      release ??= orientationHolds.hold();
+    },
+    lockPortrait() {
+      release?.();
+      release = null;
+    },
+  };
+}
+
 export const defaultDriveServices: DriveServices = {
   getVehicleTracking: (vindex, first) => getVehicleTracking(vindex, first),
   onPosition: (listener) => wsManager.onPosition(listener),
@@ -103,7 +118,7 @@ export const defaultDriveServices: DriveServices = {
     activate: () => keepAwake.activate(),
     deactivate: () => keepAwake.deactivate(),
   },
-  orientation: null,
+  orientation: sessionOrientation(),
   alert: (title, message) => Alert.alert(title, message),
   steps: driveChecks.steps,
   checks: driveChecks,

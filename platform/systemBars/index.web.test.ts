@@ -1,4 +1,4 @@
-import { setSystemBars } from './index.web';
+import { setStatusBarHidden, setSystemBars } from './index.web';
 import type { SystemBarsStyle } from './types';
 
 function contents(name: string): string[] {
@@ -65,6 +65,34 @@ describe('setSystemBars on the web', () => {
   ])('does not throw or blank the bar with %s', (_label, style) => {
     document.head.innerHTML = '<meta name="theme-color" content="#e5e7eb">';
     expect(() => setSystemBars(style as SystemBarsStyle)).not.toThrow();
+    expect(contents('theme-color')).toEqual(['#e5e7eb']);
+  });
+});
+
+describe('setStatusBarHidden on the web', () => {
+  afterEach(() => setStatusBarHidden(false));
+
+  it('paints the bar black while hidden and gives the theme colour back when shown', () => {
+    document.head.innerHTML = '<meta name="theme-color" content="#f9fafb">';
+    setStatusBarHidden(true, 'fade');
+    setStatusBarHidden(true, 'fade');
+    expect(contents('theme-color')).toEqual(['#000000']);
+    setStatusBarHidden(false, 'fade');
+    expect(contents('theme-color')).toEqual(['#f9fafb']);
+  });
+
+  it('keeps a theme change made while hidden for when the bar shows again', () => {
+    document.head.innerHTML = '<meta name="theme-color" content="#f9fafb">';
+    setStatusBarHidden(true, 'fade');
+    setSystemBars({ statusBarStyle: 'light-content', statusBarColor: '#030712' });
+    expect(contents('theme-color')).toEqual(['#000000']);
+    setStatusBarHidden(false, 'fade');
+    expect(contents('theme-color')).toEqual(['#030712']);
+  });
+
+  it('leaves the colour alone when shown without having been hidden', () => {
+    document.head.innerHTML = '<meta name="theme-color" content="#e5e7eb">';
+    setStatusBarHidden(false, 'fade');
     expect(contents('theme-color')).toEqual(['#e5e7eb']);
   });
 });

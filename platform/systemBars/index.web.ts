@@ -18,9 +18,20 @@
  *   theme colour; a page cannot force light or dark glyphs, and desktop
  *   browsers ignore the theme colour altogether.
  *
- * The call is synchronous and never throws: without a document it does nothing.
+ * `setStatusBarHidden`: a page cannot hide the phone's status bar, so hiding
+ * only paints the bar black, the colour of a full-screen video, and showing
+ * it again restores the theme's colour (a theme change meanwhile is kept for
+ * then). The animation is not the page's to choose and is ignored; the screen
+ * lays itself out as if the bar were gone.
+ *
+ * The calls are synchronous and never throw: without a document they do nothing.
  */
-import type { SetSystemBars } from './types';
+import type { SetStatusBarHidden, SetSystemBars } from './types';
+
+const HIDDEN_BAR_COLOR = '#000000';
+
+/** The theme's bar colour while the bar is hidden, put back when it shows; null while shown. */
+let colorWhileHidden: string | null = null;
 
 function metaTags(name: string): HTMLMetaElement[] {
   const found = Array.from(document.head.querySelectorAll<HTMLMetaElement>(`meta[name="${name}"]`));
@@ -35,7 +46,8 @@ export const setSystemBars: SetSystemBars = (style) => {
   try {
     if (typeof document === 'undefined' || !document.head) return;
     if (typeof style?.statusBarColor === 'string' && style.statusBarColor !== '') {
-      for (const meta of metaTags('theme-color')) meta.content = style.statusBarColor;
+      if (colorWhileHidden !== null) colorWhileHidden = style.statusBarColor;
+      else for (const meta of metaTags('theme-color')) meta.content = style.statusBarColor;
     }
     if (style?.statusBarStyle === 'light-content' || style?.statusBarStyle === 'dark-content') {
       const scheme = style.statusBarStyle === 'light-content' ? 'dark' : 'light';
@@ -44,5 +56,23 @@ export const setSystemBars: SetSystemBars = (style) => {
     }
   } catch {
     // A document that refuses the change leaves the bars as they were.
+  }
+};
+
+export const setStatusBarHidden: SetStatusBarHidden = (hidden) => {
+  try {
+    if (typeof document === 'undefined' || !document.head) return;
+    if (hidden) {
+      if (colorWhileHidden !== null) return;
+      colorWhileHidden = metaTags('theme-color')[0]?.content ?? '';
+      for (const meta of metaTags('theme-color')) meta.content = HIDDEN_BAR_COLOR;
+      return;
+    }
+    if (colorWhileHidden === null) return;
+    const restored = colorWhileHidden;
+    colorWhileHidden = null;
+    for (const meta of metaTags('theme-color')) meta.content = restored;
+  } catch {
+    // A document that refuses the change leaves the bar as it was.
   }
 };

@@ -7,3 +7,9 @@ export interface SystemBarsStyle {
 }
 
 export type SetSystemBars = (style: SystemBarsStyle) => void;
+
+/** How the status bar goes away or comes back. */
+export type StatusBarAnimation = 'fade' | 'slide' | 'none';
+
+/** Hides the status bar (full-screen video) or shows it again. */
+export type SetStatusBarHidden = (hidden: boolean, animation?: StatusBarAnimation) => void;
