@@ -22,3 +22,4 @@ export {
   inferMimeType,
 } from './media/download';
 export type { GalleryItem } from './media/download';
+export { CameraFilesScreen } from './files';

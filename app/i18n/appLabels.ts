@@ -463,6 +463,8 @@ export const APP_LABELS: readonly LabelRow[] = [
   ['Please login again.', 'Veuillez vous reconnecter.'],
   ['Open in Maps', 'Ouvrir dans Maps'],
   ['Upload files from the Playback tab', "Uploadez des fichiers depuis l'onglet Playback"],
+  ['Share', 'Partager'],
+  ['Download', 'Télécharger'],
   ['Delete', 'Supprimer'],
   // Drive tab
   ['Driving safety assistant', 'Assistant de conduite sécurisée'],

@@ -23,6 +23,7 @@ import {
   WaypointsScreen,
 } from '../../manage';
 import { TaxiStack } from '../../taxi';
+import { CameraFilesScreen } from '../../camera';
 import { AccountSwitchScreen } from '../accountSwitch';
 import { PlaybackScreen, TracePlaybackScreen } from '../../history';
 import type { MainRouteName } from './types';
@@ -79,7 +80,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'VehicleCamera', title: 'Camera', style: 'default' },
   { name: 'CameraAdas', title: 'ADAS', style: 'default' },
   { name: 'CameraPlayback', title: 'Playback', style: 'default' },
-  { name: 'CameraFiles', title: 'Files', style: 'default' },
+  { name: 'CameraFiles', title: 'Files', style: 'default', component: CameraFilesScreen },
   { name: 'CentralLock', component: CentralLockScreen, style: 'default' },
   { name: 'Trips', title: 'Trips', style: 'default' },
   { name: 'RealTime', title: 'Real Time', style: 'default' },
