@@ -120,11 +120,12 @@ function fileItem(folder, when, name, fields = {}) {
 function showcase(folder, now) {
   const at = (y, mo, d, h, mi) => new Date(y, mo - 1, d, h, mi, 0);
   const today = new Date(now);
-  const todayAt = (h) => new Date(today.getFullYear(), today.getMonth(), today.getDate(), h, 15, 0);
+  const todayAt = (minute) =>
+    new Date(today.getFullYear(), today.getMonth(), today.getDate(), 0, minute, 0);
   const name = (prefix, d, ext) => `${prefix}_${compact(d)}_01.${ext}`;
   const rows = [
-    [todayAt(0), 'EVT', 'mp4', { event: EVENTS.collision, size: 1073741824 }, 'hls'],
-    [todayAt(0), 'PIC', 'jpg', { event: EVENTS.fatigue, size: 1536, is_video: false }, 'image'],
+    [todayAt(20), 'EVT', 'mp4', { event: EVENTS.collision, size: 1073741824 }, 'hls'],
+    [todayAt(10), 'PIC', 'jpg', { event: EVENTS.fatigue, size: 1536, is_video: false }, 'image'],
     [at(2024, 5, 6, 18, 40), 'EVT', 'mp4', { event: EVENTS.fatigue, size: 1023 }, 'clip'],
     [at(2024, 5, 5, 11, 5), 'EVT', 'mp4', { event: EVENTS.lane, size: 2500000 }, 'clip'],
     [at(2024, 5, 4, 9, 30), 'EVT', 'mp4', { event: EVENTS.door, size: 5242880 }, 'clip'],
