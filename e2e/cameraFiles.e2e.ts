@@ -1,6 +1,14 @@
 import type { Page, Request } from '@playwright/test';
 import { expectNoCriticalViolation } from './a11y';
-import { allowTestEntry, expect, openRoute, signIn, startQuiet, test } from './fixtures';
+import {
+  allowTestEntry,
+  currentRoute as currentRouteOf,
+  expect,
+  openRoute,
+  signIn,
+  startQuiet,
+  test,
+} from './fixtures';
 import { E2E_ORIGIN } from './origin';
 import { op, signIn as serviceSignIn } from '../service/testService';
 
@@ -135,5 +143,253 @@ test.describe('camera files', () => {
         .getByTestId('file-date')
         .filter({ hasText: /^2024-04$/ }),
     ).toHaveCount(1);
+  });
+
+  test('a listing reopened within 5 minutes is not asked again, a pull asks it; addresses once per path', async ({
+    page,
+  }) => {
+    const { showcase } = await store();
+    const files = watchFiles(page);
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+    const params = { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei };
+    await openFiles(page, params);
+    await expect(titles(page).first()).toBeVisible();
+    // The thumbnail the store lacks, and the file without one, show the placeholder.
+    await expect
+      .poll(() => page.getByTestId('files-list').getByTestId('file-thumb-image').count())
+      .toBeGreaterThan(3);
+    const tamper = page.getByTestId('file-card').filter({ hasText: 'Caméra masquée' });
+    await expect(tamper.getByTestId('file-thumb-placeholder')).toBeVisible();
+    const urlPaths = files.of('urls').map((u) => u.path);
+    expect(new Set(urlPaths).size).toBe(urlPaths.length);
+
+    await page.getByTestId('files-back').click();
+    await openFiles(page, params);
+    await expect(titles(page).first()).toBeVisible();
+    expect(files.of('list')).toHaveLength(1);
+    // Addresses known from the first visit cost no request.
+    expect(files.of('urls')).toHaveLength(urlPaths.length);
+
+    // A pull asks the service again.
+    const list = page.getByTestId('files-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => files.of('list').length).toBe(2);
+  });
+
+  test('the folder to list: the tracking record, else the single root folder, else the whole store', async ({
+    page,
+    control,
+  }) => {
+    const { showcase, folders } = await store();
+    const files = watchFiles(page);
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+
+    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag });
+    await expect.poll(() => files.of('list').at(-1)?.path).toBe(showcase.imei);
+    await page.getByTestId('files-back').click();
+
+    // A vehicle the tracking answer does not know: the root decides.
+    await openFiles(page, { vindex: 999999, tag: 'X' });
+    await expect.poll(() => files.of('list').at(-1)).toMatchObject({ path: '', recursive: '1' });
+    await expect(titles(page).first()).toBeVisible();
+    await page.getByTestId('camera-tab-live').click();
+    await expect
+      .poll(
+        async () => ((await currentRouteOf(page)) as { params?: { imei?: string } })?.params?.imei,
+      )
+      .toBe('__all__');
+    await page.goto('/');
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+
+    // One folder at the root: that folder, whose listing is still cached from the first visit.
+    await control.mediaRoot(DEMO_ACCID, 1);
+    await openFiles(page, { vindex: 999998, tag: 'Y' });
+    await expect(titles(page).first()).toBeVisible();
+    await page.getByTestId('camera-tab-live').click();
+    await expect
+      .poll(
+        async () => ((await currentRouteOf(page)) as { params?: { imei?: string } })?.params?.imei,
+      )
+      .toBe(folders[0]);
+    await page.goto('/');
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+
+    const before = files.seen.length;
+    await openFiles(page, {});
+    await expect(page.getByTestId('files-no-imei')).toHaveText(/IMEI introuvable pour ce véhicule/);
+    expect(files.seen.slice(before).map((s) => s.task)).toEqual(['stats']);
+  });
+
+  test('a refused sign-in ends the session; other refusals show their text over the retry hint', async ({
+    page,
+    control,
+  }) => {
+    const { showcase } = await store();
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+    const list = { frm: 'FilesManager', package: 'camera', task: 'list' };
+
+    await control.fail(list, 'json', 1, { body: { success: false, msg: 'QUOTA_LOCKED' } });
+    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await expect(page.getByTestId('files-error-text')).toHaveText('QUOTA_LOCKED');
+    await expect(page.getByTestId('files-error')).toContainText('Tirer vers le bas pour réessayer');
+    await page.getByTestId('files-back').click();
+
+    for (const [mode, body] of [
+      ['json', { success: false }],
+      ['text', undefined],
+      ['empty', undefined],
+    ] as const) {
+      await control.fail(list, mode, 1, body ? { body } : {});
+      await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+      await expect(page.getByTestId('files-error-text')).toHaveText('LIST_FAILED');
+      await page.getByTestId('files-back').click();
+    }
+    await control.fail(list, 'http500', 1);
+    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await expect(page.getByTestId('files-error')).toBeVisible();
+    await page.getByTestId('files-back').click();
+
+    // Items that are no list: an empty folder.
+    await control.fail(list, 'json', 1, { body: { success: true, items: { a: 1 }, count: 'x' } });
+    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await expect(page.getByTestId('files-empty')).toContainText("Aucun fichier pour l'instant");
+    await page.getByTestId('files-back').click();
+
+    // With a cached listing a refusal says nothing and the entries stay.
+    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await expect(titles(page).first()).toBeVisible();
+    await page.getByTestId('files-back').click();
+    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await expect(titles(page).first()).toBeVisible();
+    await control.fail(list, 'http500', 1);
+    const box = (await page.getByTestId('files-list').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 12 });
+    await page.mouse.up();
+    await expect(page.getByTestId('files-refreshing')).toHaveCount(0);
+    await expect(titles(page).first()).toBeVisible();
+    await expect(page.getByTestId('files-error')).toHaveCount(0);
+    await page.getByTestId('files-back').click();
+
+    await control.fail(list, 'json', 1, { body: { success: false, msg: 'ACCESS_DENIED' } });
+    await openFiles(page, {
+      vindex: showcase.vindex,
+      tag: showcase.tag,
+      imei: `${showcase.imei}x`,
+    });
+    await expect(page.getByTestId('app-alert-title')).toHaveText('Session expirée');
+    await expect(page.getByTestId('app-alert-message')).toHaveText('Veuillez vous reconnecter.');
+    await expect(page.getByTestId('phone-input')).toBeVisible();
+  });
+
+  test('filters: the date menu, a preset kept over a reload, a custom range, the event-type sheet', async ({
+    page,
+  }) => {
+    const { showcase } = await store();
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+    const params = { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei };
+    await openFiles(page, params);
+    await expect(page.getByTestId('files-count')).toHaveText('13 Fichiers');
+
+    await page.getByTestId('files-date').click();
+    const menu = page.getByTestId('date-menu');
+    await expect(menu.getByRole('menuitem')).toHaveText(
+      [
+        'Toutes les dates',
+        "Aujourd'hui",
+        'Hier',
+        '7 derniers jours',
+        '30 derniers jours',
+        'Ce mois-ci',
+        'Mois précédent',
+        'Plage personnalisée',
+      ].map((label) => new RegExp(`${label}$`)),
+    );
+    await page.getByTestId('date-today').click();
+    await expect(page.getByTestId('date-banner-label')).toHaveText("Aujourd'hui");
+    await expect(page.getByTestId('date-banner')).toHaveCSS(
+      'background-color',
+      'rgba(34, 197, 94, 0.08)',
+    );
+    await expect(page.getByTestId('files-count')).toHaveText('2 Fichiers');
+    await page.reload();
+    await openFiles(page, params);
+    await expect(page.getByTestId('date-banner-label')).toHaveText("Aujourd'hui");
+    await expect(page.getByTestId('files-count')).toHaveText('2 Fichiers');
+
+    await page.getByTestId('files-date').click();
+    await page.getByTestId('date-custom').click();
+    await page.getByTestId('files-picker-first-day').fill('2024-05-01');
+    await page.getByTestId('files-picker-first-confirm').click();
+    await page.getByTestId('files-picker-last-day').fill('2024-05-07');
+    await page.getByTestId('files-picker-last-confirm').click();
+    await expect(page.getByTestId('date-banner-label')).toHaveText('01/05/2024 → 07/05/2024');
+    await expect(page.getByTestId('files-count')).toHaveText('6 Fichiers');
+
+    await page.getByTestId('files-filter').click();
+    const sheet = page.getByTestId('event-sheet');
+    await expect(sheet).toContainText('SÉVÉRITÉ');
+    const rows = sheet.locator('[data-testid^="severity-"], [data-testid^="category-"]');
+    await expect(
+      rows.locator('xpath=.').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))),
+    ).resolves.toBeDefined();
+    const ids = await sheet
+      .locator(
+        '[data-testid^="severity-"]:not([data-testid$="-count"]), [data-testid^="category-"]:not([data-testid$="-count"])',
+      )
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(ids).toEqual([
+      'severity-critical',
+      'severity-warning',
+      'severity-info',
+      'severity-normal',
+      'severity-tamper',
+      'category-adas',
+      'category-dms',
+      'category-security',
+    ]);
+    await expect(sheet.getByTestId('severity-critical-count')).toHaveText('2');
+    await expect(sheet.getByTestId('category-adas-count')).toHaveText('3');
+    await sheet.getByTestId('severity-warning').getByRole('switch').click();
+    await expect(page.getByTestId('event-reset')).toHaveText('Réinitialiser');
+    await page.getByTestId('event-sheet-backdrop').click({ position: { x: 5, y: 5 } });
+    await expect(page.getByTestId('files-count')).toHaveText('1 Fichiers');
+    await page.getByTestId('files-filter').click();
+    await page.getByTestId('event-reset').click();
+    await expect(page.getByTestId('event-reset')).toHaveCount(0);
+    await page.getByTestId('event-sheet-backdrop').click({ position: { x: 5, y: 5 } });
+    await expect(page.getByTestId('files-count')).toHaveText('6 Fichiers');
+
+    await page.getByTestId('date-banner-clear').click();
+    await expect(page.getByTestId('date-banner')).toHaveCount(0);
+    await expect(page.getByTestId('files-count')).toHaveText('13 Fichiers');
+  });
+
+  test('stored filters that do not parse leave no filter', async ({ page }) => {
+    const { showcase } = await store();
+    await page.goto('/');
+    await page.evaluate(() => {
+      localStorage.setItem('camera_files_date_filter', '{"key":');
+      localStorage.setItem('camera_files_category_filter', 'adas');
+      localStorage.setItem('camera_files_severity_filter', '{"a":1}');
+    });
+    await signIn(page);
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await expect(page.getByTestId('files-count')).toHaveText('13 Fichiers');
+    await expect(page.getByTestId('date-banner')).toHaveCount(0);
   });
 });

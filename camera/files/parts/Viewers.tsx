@@ -28,7 +28,7 @@ const SPAN = 0.005;
 
 /** The public map service's search page for a point. */
 export function mapsSearchUrl(lat: number, lng: number, origin = MAPS_SEARCH_URL): string {
-  return `${origin}/maps/search/?api=1&query=${encodeURIComponent(`${lat},${lng}`)}`;
+  return `${origin}/maps/search/?api=1&query=${lat},${lng}`;
 }
 
 function EventMarker({ event }: { event: MediaEvent }) {
