@@ -1,9 +1,10 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expectNoCriticalViolation } from './a11y';
 import {
   allowTestEntry,
   currentRoute as currentRouteOf,
   expect,
+  openMore,
   openRoute,
   signIn,
   startQuiet,
@@ -49,11 +50,6 @@ async function store() {
 }
 
 const paramsOf = (r: Request) => new URL(r.url()).searchParams;
-const isFiles = (r: Request, task: string) =>
-  r.url().includes('/Helper') &&
-  paramsOf(r).get('frm') === 'FilesManager' &&
-  paramsOf(r).get('task') === task;
-
 /** Every FilesManager request the page sends, by task. */
 function watchFiles(page: Page) {
   const seen: { task: string; path: string; recursive: string | null; method: string }[] = [];
@@ -392,4 +388,226 @@ test.describe('camera files', () => {
     await expect(page.getByTestId('files-count')).toHaveText('13 Fichiers');
     await expect(page.getByTestId('date-banner')).toHaveCount(0);
   });
+
+  test('viewers: the streaming address plays, a picture opens, the event map, a broken clip', async ({
+    page,
+    context,
+  }) => {
+    const { showcase } = await store();
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+
+    await card(page, 'Collision avant').first().getByTestId('file-open').click();
+    await expect(page.getByTestId('video-viewer')).toBeVisible();
+    await expect(page.getByTestId('video-event-map')).toBeVisible();
+    await expect(page.getByTestId('video-event-address')).toContainText('55 km/h');
+    const element = page.getByTestId('video-player-element');
+    await expect
+      .poll(() => element.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 })
+      .toBeGreaterThan(0.5);
+    await expect(page.getByTestId('video-loading')).toHaveCount(0);
+    // A window wider than tall: the full player, no map.
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect(page.getByTestId('video-viewer-landscape')).toBeVisible();
+    await expect(page.getByTestId('video-event-map')).toHaveCount(0);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect(page.getByTestId('video-viewer')).toBeVisible();
+    await closeViewer(page, 'video-viewer');
+
+    // A ".ts" recording without streaming address plays its ".mp4" form.
+    await card(page, 'REC_2024_04_28_12_00_00_01.ts').getByTestId('file-open').click();
+    await expect
+      .poll(() => element.evaluate((v) => (v as HTMLVideoElement).currentSrc))
+      .toMatch(/REC_2024_04_28_12_00_00_01\.mp4$/);
+    await expect(page.getByTestId('video-viewer')).toContainText('REC_2024_04_28_12_00_00_01.mp4');
+    await closeViewer(page, 'video-viewer');
+
+    await card(page, 'REC_2024_04_18_14_00_00_01.mp4').getByTestId('file-open').click();
+    await expect(page.getByTestId('video-failed')).toHaveText(/Impossible d'ouvrir la vidéo\./);
+    await closeViewer(page, 'video-viewer');
+
+    await card(page, 'PIC_2024_05_01_07_45_00_01.jpg').getByTestId('file-open').click();
+    await expect(page.getByTestId('image-viewer')).toBeVisible();
+    await expect(page.getByTestId('image-viewer-image')).toBeVisible();
+    await closeViewer(page, 'image-viewer');
+
+    // The place line opens the event map; its button the public map search.
+    await card(page, 'Collision avant').first().getByTestId('file-place').click();
+    const map = page.getByTestId('event-map');
+    await expect(map).toContainText('Collision avant');
+    await expectNoCriticalViolation(page, '[data-testid="event-map"]');
+    const opened = context.waitForEvent('page');
+    await map.getByTestId('event-map-open').click();
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toMatch(/\/maps\/search\/\?api=1&query=4\.0511,9\.7679$/);
+    await tab.close();
+    await page.getByTestId('event-map-close').click();
+    // A place at latitude 0 does not react.
+    await expect(card(page, 'Sortie de voie').getByTestId('file-place-static')).toBeVisible();
+  });
+
+  test('swipe actions: download, the browser fallback, share without a share sheet, delete', async ({
+    page,
+    context,
+    control,
+  }) => {
+    const { showcase } = await store();
+    const files = watchFiles(page);
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+    const params = { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei };
+    await openFiles(page, params);
+    const alert = page.getByTestId('app-alert-dialog');
+    const okButton = page.getByTestId('app-alert-button-0');
+    const ok = {
+      click: async () => {
+        await okButton.click();
+        await expect(alert).toHaveCount(0);
+      },
+    };
+
+    const ts = card(page, 'REC_2024_04_28_12_00_00_01.ts');
+    await swipeOpen(page, ts);
+    const download = page.waitForEvent('download');
+    await ts.getByTestId('file-download').click();
+    expect((await download).suggestedFilename()).toBe('REC_2024_04_28_12_00_00_01.mp4');
+    await expect(alert).toContainText('Enregistré dans la galerie');
+    await expect(alert).toContainText('REC_2024_04_28_12_00_00_01.mp4');
+    await ok.click();
+
+    // The stored file answers 500: the browser opens it instead.
+    const failing = card(page, 'Collision avant').last();
+    await swipeOpen(page, failing);
+    const opened = context.waitForEvent('page');
+    await failing.getByTestId('file-download').click();
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toMatch(/REC_2024_04_20_10_00_00_01\.mp4$/);
+    await tab.close();
+    await expect(page.getByTestId('app-alert-title')).toHaveText('Attention');
+    await expect(page.getByTestId('app-alert-message')).toHaveText(
+      'Téléchargement via le navigateur.',
+    );
+    await ok.click();
+
+    // No share sheet here: saved first, then the share fails.
+    const rec = card(page, 'REC_2024_05_02_08_00_00_01.mp4');
+    await swipeOpen(page, rec);
+    const saved = page.waitForEvent('download');
+    await rec.getByTestId('file-share').click();
+    expect((await saved).suggestedFilename()).toBe('REC_2024_05_02_08_00_00_01.mp4');
+    await expect(page.getByTestId('app-alert-message')).toHaveText(
+      'Impossible de partager le fichier.',
+    );
+    await ok.click();
+
+    // Delete: confirmed, sent as a bodiless POST; the row goes.
+    await swipeOpen(page, rec);
+    await rec.getByTestId('file-delete').click();
+    await expect(page.getByTestId('app-alert-message')).toHaveText(
+      'Supprimer définitivement ce fichier du serveur ?\n\nREC_2024_05_02_08_00_00_01.mp4',
+    );
+    await page.getByTestId('app-alert-button-1').click();
+    await expect(rec).toHaveCount(0);
+    expect(files.of('delete')).toEqual([
+      {
+        task: 'delete',
+        path: rec ? `${showcase.imei}/2024-05/REC_2024_05_02_08_00_00_01.mp4` : '',
+        recursive: null,
+        method: 'POST',
+      },
+    ]);
+    const posted = (await control.log()).filter((e) => e.query.task === 'delete');
+    expect(posted.map((e) => e.body)).toEqual([null]);
+    await expect(page.getByTestId('files-count')).toHaveText('12 Fichiers');
+
+    // Reopened within 5 minutes: the rest, without a listing request.
+    await page.getByTestId('files-back').click();
+    const lists = files.of('list').length;
+    await openFiles(page, params);
+    await expect(page.getByTestId('files-count')).toHaveText('12 Fichiers');
+    expect(files.of('list')).toHaveLength(lists);
+
+    // Refusals and a service that cannot be reached.
+    const del = { frm: 'FilesManager', package: 'camera', task: 'delete' };
+    for (const [mode, body, message] of [
+      ['json', { success: false, msg: 'ACCESS_DENIED' }, 'ACCESS_DENIED'],
+      ['json', { success: false }, 'Suppression serveur échouée.'],
+      ['http500', undefined, 'Impossible de contacter le serveur.'],
+    ] as const) {
+      await control.fail(del, mode, 1, body ? { body } : {});
+      const door = card(page, 'Porte ouverte');
+      await swipeOpen(page, door);
+      await door.getByTestId('file-delete').click();
+      await page.getByTestId('app-alert-button-1').click();
+      await expect(page.getByTestId('app-alert-title')).toHaveText('Erreur');
+      await expect(page.getByTestId('app-alert-message')).toHaveText(message);
+      await ok.click();
+      await expect(door).toHaveCount(1);
+    }
+    // ACCESS_DENIED on a deletion is a refusal like another: still signed in.
+    await expect(page.getByTestId('camera-files')).toBeVisible();
+
+    // A grid card's long press asks the same.
+    await page.getByTestId('files-view-grid').click();
+    const gridCard = page.getByTestId('file-grid-card').filter({ hasText: 'Porte ouverte' });
+    const box = (await gridCard.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await expect(page.getByTestId('app-alert-title')).toHaveText('Supprimer le fichier');
+    await page.getByTestId('app-alert-button-0').click();
+    await expect(gridCard).toHaveCount(1);
+  });
+
+  test('a second account in the same browser sees none of the first one entries', async ({
+    page,
+  }) => {
+    const { showcase } = await store();
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+    const params = { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei };
+    await openFiles(page, params);
+    await expect(titles(page).first()).toBeVisible();
+    await page.getByTestId('files-back').click();
+    await openMore(page);
+    await page.getByTestId('more-logout').click();
+    await expect(page.getByTestId('phone-login-screen')).toBeVisible();
+    await signIn(page, 'partenaire');
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+    await openFiles(page, params);
+    await expect(page.getByTestId('files-error-text')).toBeVisible();
+    await expect(titles(page)).toHaveCount(0);
+    const keys = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('cf_')),
+    );
+    expect(keys.every((k) => /_(1001|1100)$/.test(k))).toBe(true);
+  });
 });
+
+async function closeViewer(page: Page, viewer: string) {
+  await page.getByTestId(viewer).getByTestId('viewer-close').click();
+  await expect(page.getByTestId(viewer)).toHaveCount(0);
+}
+
+function card(page: Page, text: string): Locator {
+  return page.getByTestId('file-row').filter({ hasText: text });
+}
+
+/** Drags a row's card to the left with the mouse, as a finger would. */
+async function swipeOpen(page: Page, row: Locator) {
+  await row.scrollIntoViewIfNeeded();
+  const box = (await row.getByTestId('file-card').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 330, y, { steps: 15 });
+  await page.mouse.up();
+  await expect
+    .poll(async () => (await row.getByTestId('file-card').boundingBox())!.x)
+    .toBeLessThan(-100);
+}

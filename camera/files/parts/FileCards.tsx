@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../../app/i18n';
 import { Icon } from '../../../app/icons';
@@ -14,7 +14,7 @@ import {
   sizeText,
   type MediaEntry,
 } from '../entries';
-import { SwipeableRow } from './SwipeableRow';
+import { SwipeableRow, useSwipeGuard } from './SwipeableRow';
 
 const BLUE = '#3b82f6';
 const GREEN = '#22c55e';
@@ -87,6 +87,16 @@ function SeverityBadge({ entry }: { entry: MediaEntry }) {
   );
 }
 
+/** Hands its children a wrapper that drops presses ending a swipe of the row. */
+function GuardedPresses({
+  children,
+}: {
+  children(guard: (run: () => void) => () => void): ReactNode;
+}) {
+  const wasSwiped = useSwipeGuard();
+  return <>{children((run) => () => (wasSwiped() ? undefined : run()))}</>;
+}
+
 interface CardProps {
   entry: MediaEntry;
   busy: boolean;
@@ -144,71 +154,75 @@ export const ListCard = memo(function ListCard({
         </>
       }
     >
-      <View
-        style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
-        testID="file-card"
-      >
-        <Pressable
-          onPress={() => onOpen(entry)}
-          accessibilityRole="button"
-          accessibilityLabel={title}
-          testID="file-open"
-        >
-          <FileThumb entry={entry} width={72} known={thumb} resolveUrls={resolveUrls} />
-        </Pressable>
-        <View style={styles.body}>
-          <View style={styles.line}>
-            <Text
-              numberOfLines={1}
-              style={[styles.title, { color: event?.color || colors.text }]}
-              testID="file-title"
-            >
-              {title}
-            </Text>
-            <SeverityBadge entry={entry} />
-            {size !== '' && (
-              <Text style={[styles.meta, { color: colors.textSecondary }]} testID="file-size">
-                {size}
-              </Text>
-            )}
-          </View>
-          <Pressable
-            disabled={!placeable}
-            onPress={() => onPlace(entry)}
-            accessibilityRole={placeable ? 'button' : undefined}
-            style={styles.line}
-            testID={placeable ? 'file-place' : 'file-place-static'}
+      <GuardedPresses>
+        {(guard) => (
+          <View
+            style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+            testID="file-card"
           >
-            <View style={styles.flex}>
-              {event?.address ? (
-                <FormattedLoc text={event.address} color={colors} />
-              ) : (
-                <Text numberOfLines={1} style={{ color: colors.textSecondary }}>
-                  {event?.category_label || '—'}
+            <Pressable
+              onPress={guard(() => onOpen(entry))}
+              accessibilityRole="button"
+              accessibilityLabel={title}
+              testID="file-open"
+            >
+              <FileThumb entry={entry} width={72} known={thumb} resolveUrls={resolveUrls} />
+            </Pressable>
+            <View style={styles.body}>
+              <View style={styles.line}>
+                <Text
+                  numberOfLines={1}
+                  style={[styles.title, { color: event?.color || colors.text }]}
+                  testID="file-title"
+                >
+                  {title}
                 </Text>
-              )}
+                <SeverityBadge entry={entry} />
+                {size !== '' && (
+                  <Text style={[styles.meta, { color: colors.textSecondary }]} testID="file-size">
+                    {size}
+                  </Text>
+                )}
+              </View>
+              <Pressable
+                disabled={!placeable}
+                onPress={guard(() => onPlace(entry))}
+                accessibilityRole={placeable ? 'button' : undefined}
+                style={styles.line}
+                testID={placeable ? 'file-place' : 'file-place-static'}
+              >
+                <View style={styles.flex}>
+                  {event?.address ? (
+                    <FormattedLoc text={event.address} color={colors} />
+                  ) : (
+                    <Text numberOfLines={1} style={{ color: colors.textSecondary }}>
+                      {event?.category_label || '—'}
+                    </Text>
+                  )}
+                </View>
+                {speed !== 0 && (
+                  <Text style={[styles.meta, { color: colors.textSecondary }]}>
+                    {`${Math.round(speed)} km/h`}
+                  </Text>
+                )}
+              </Pressable>
+              <View style={styles.line}>
+                {entry.mtime !== '' && (
+                  <Text style={[styles.meta, { color: colors.textSecondary }]} testID="file-date">
+                    {dateText(entry.mtime)}
+                  </Text>
+                )}
+                {event?.category_label ? (
+                  <Text style={[styles.meta, { color: colors.textTertiary }]}>
+                    {event.category_label}
+                  </Text>
+                ) : null}
+              </View>
             </View>
-            {speed !== 0 && (
-              <Text style={[styles.meta, { color: colors.textSecondary }]}>
-                {`${Math.round(speed)} km/h`}
-              </Text>
-            )}
-          </Pressable>
-          <View style={styles.line}>
-            {entry.mtime !== '' && (
-              <Text style={[styles.meta, { color: colors.textSecondary }]} testID="file-date">
-                {dateText(entry.mtime)}
-              </Text>
-            )}
-            {event?.category_label ? (
-              <Text style={[styles.meta, { color: colors.textTertiary }]}>
-                {event.category_label}
-              </Text>
-            ) : null}
+            {busy && <ActivityIndicator size="small" color={BLUE} testID="file-busy" />}
           </View>
-        </View>
-        {busy && <ActivityIndicator size="small" color={BLUE} testID="file-busy" />}
-      </View>
+        )}
+      </GuardedPresses>
     </SwipeableRow>
   );
 });

@@ -1,6 +1,23 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
+
+const SWIPE_PRESS_GUARD_MS = 400;
+const SwipeGuardContext = createContext<() => boolean>(() => false);
+SwipeGuardContext.displayName = 'SwipeGuardContext';
+
+/** Whether the row's content was just dragged: presses it receives then are ignored. */
+export function useSwipeGuard(): () => boolean {
+  return useContext(SwipeGuardContext);
+}
 
 /** A drag past this many px to the left opens the row. */
 export const OPEN_DISTANCE = 40;
@@ -33,6 +50,9 @@ export function SwipeableRow({ children, actions, actionsWidth, testID }: Swipea
   const [offset] = useState(() => new Animated.Value(0));
   const rest = useRef(0);
   const start = useRef(0);
+  const lastDragAt = useRef(0);
+  // A press released at the end of a sideways drag is the drag's, not a press.
+  const wasSwiped = useCallback(() => Date.now() - lastDragAt.current < SWIPE_PRESS_GUARD_MS, []);
 
   const callbacks = useMemo(() => {
     const settle = (to: number) => {
@@ -49,9 +69,11 @@ export function SwipeableRow({ children, actions, actionsWidth, testID }: Swipea
         start.current = rest.current;
       },
       onUpdate: (e: { translationX: number }) => {
+        if (Math.abs(e.translationX) > 10) lastDragAt.current = Date.now();
         offset.setValue(dragOffset(start.current, e.translationX, actionsWidth));
       },
       onDeactivate: (e: { translationX: number }) => {
+        if (Math.abs(e.translationX) > 10) lastDragAt.current = Date.now();
         const travelled = dragOffset(start.current, e.translationX, actionsWidth);
         // From open, a drag back to the right past the threshold closes it.
         settle(
@@ -80,7 +102,9 @@ export function SwipeableRow({ children, actions, actionsWidth, testID }: Swipea
     <View style={styles.wrap} testID={testID}>
       <View style={[styles.actions, { width: actionsWidth }]}>{actions}</View>
       <GestureDetector gesture={pan}>
-        <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>
+        <Animated.View style={{ transform: [{ translateX: offset }] }}>
+          <SwipeGuardContext.Provider value={wasSwiped}>{children}</SwipeGuardContext.Provider>
+        </Animated.View>
       </GestureDetector>
     </View>
   );

@@ -236,7 +236,7 @@ export function VideoViewer({
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
       {landscape ? (
-        <View style={styles.black} testID="video-viewer-landscape">
+        <View style={styles.fill} testID="video-viewer-landscape">
           {player}
           <View style={styles.landscapeBack}>
             <BarButton
@@ -338,6 +338,7 @@ export function EventMap({ entry, colors, dark, onClose }: EventMapProps) {
 
 const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: '#000000ee' },
+  fill: { flex: 1, backgroundColor: '#000' },
   black: { backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', flex: 0 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   topBar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },
