@@ -516,7 +516,6 @@ test.describe('vehicle list', () => {
     // Each badge of a screen still to come, its screen and title; the vehicle's tag rides along.
     const cases: Array<[string, string, string]> = [
       ['camera', 'VehicleCamera', 'Caméra'],
-      ['media', 'CameraFiles', 'Fichiers'],
       ['can', 'VehicleCAN', 'Bus CAN'],
     ];
     for (const [badge, route, title] of cases) {
@@ -529,6 +528,12 @@ test.describe('vehicle list', () => {
       await expect(screen).toHaveCount(0);
       await expect(c).toBeVisible();
     }
+    // The media badge opens the vehicle's media files, under its tag.
+    await c.getByTestId('vehicle-badge-media').click();
+    await expect(page.getByTestId('files-tag')).toHaveText(v.tag);
+    await page.getByTestId('files-back').click();
+    await expect(c).toBeVisible();
+
     // The distance badge opens the trace of the vehicle's day.
     await c.getByTestId('vehicle-badge-distance').click();
     await expect(page.getByTestId('trace-title')).toHaveText(v.tag);

@@ -66,7 +66,7 @@ export function CameraFilesScreen() {
   const navigation = useNavigation();
   const route = useRoute();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width, height: windowHeight } = useWindowDimensions();
   const raw = (route.params ?? {}) as { vindex?: unknown };
   const params = cameraRouteParams(route.params as never);
   const hasVindex = raw.vindex !== undefined && raw.vindex !== null && raw.vindex !== '';
@@ -248,7 +248,12 @@ export function CameraFilesScreen() {
 
   return (
     <View
-      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
+      // The stack's card may grow with its content on the web: the window's
+      // height keeps the list a scroller of its own that draws only what shows.
+      style={[
+        styles.screen,
+        { backgroundColor: colors.background, paddingTop: insets.top, height: windowHeight },
+      ]}
       testID="camera-files"
     >
       <View
@@ -362,9 +367,9 @@ export function CameraFilesScreen() {
             })}
             onScroll={pull.onScroll}
             scrollEventThrottle={64}
-            initialNumToRender={10}
-            maxToRenderPerBatch={10}
-            windowSize={5}
+            initialNumToRender={9}
+            maxToRenderPerBatch={6}
+            windowSize={3}
             ListEmptyComponent={emptyState()}
             testID="files-list"
           />
@@ -380,8 +385,8 @@ export function CameraFilesScreen() {
             onScroll={pull.onScroll}
             scrollEventThrottle={64}
             initialNumToRender={15}
-            maxToRenderPerBatch={15}
-            windowSize={5}
+            maxToRenderPerBatch={9}
+            windowSize={3}
             ListEmptyComponent={emptyState()}
             testID="files-grid"
           />
@@ -459,7 +464,7 @@ export function CameraFilesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flexGrow: 0, flexShrink: 0 },
   flex: { flex: 1 },
   header: {
     flexDirection: 'row',
