@@ -23,3 +23,7 @@ export {
 } from './media/download';
 export type { GalleryItem } from './media/download';
 export { CameraFilesScreen } from './files';
+export { CameraLiveScreen } from './live/CameraLiveScreen';
+export { buildLiveUrls, takesStreamReady } from './live/liveUrls';
+export { CameraAdasScreen } from './adas/CameraAdasScreen';
+export { getEventMeta, EVENT_KEYWORDS } from './adas/eventMeta';

@@ -99,7 +99,7 @@ test.describe('names of the controls that show only an icon', () => {
     await page.getByTestId('login-submit').tap();
     await expect(page.getByTestId('tab-More')).toBeVisible();
     await openRoute(page, 'VehicleCamera', { vindex: 1, tag: 'AB-123' });
-    await expect(page.getByTestId('placeholder-back')).toHaveAccessibleName('Retour');
+    await expect(page.getByTestId('live-back')).toHaveAccessibleName('Retour');
     await openRoute(page, 'Settings');
     await expect(page.getByRole('button', { name: 'Retour', exact: true }).last()).toBeVisible();
     // A route whose header the navigator draws.

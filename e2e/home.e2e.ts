@@ -8,11 +8,10 @@ import {
   openRoute,
   operations,
   signIn,
+  signInPassenger,
   startQuiet,
 } from './fixtures';
 import { PHONE, expectNoCriticalViolation } from './a11y';
-
-const PASSENGER_PHONE = '+237690000001';
 
 test.use({ ...PHONE });
 
@@ -33,12 +32,6 @@ async function storeMode(context: BrowserContext, mode: 'public' | 'pro') {
   }, mode);
 }
 
-/** The params the taxi screen still to come was opened with. */
-async function taxiParams(page: Page) {
-  const text = await page.getByTestId('taxi-route-params').last().textContent();
-  return JSON.parse(text ?? '{}') as Record<string, unknown>;
-}
-
 async function feedRequests(control: Parameters<typeof startQuiet>[0]) {
   return operations(await control.log()).filter((op) => op === 'plug:TaxiHomeFeed:get').length;
 }
@@ -46,15 +39,6 @@ async function feedRequests(control: Parameters<typeof startQuiet>[0]) {
 async function signInFleet(page: Page) {
   await page.goto('/');
   await signIn(page);
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
-
-async function signInPassenger(page: Page, control: Parameters<typeof startQuiet>[0]) {
-  await page.goto('/');
-  await page.getByTestId('phone-input').fill(PASSENGER_PHONE.slice(4));
-  await page.getByTestId('phone-submit').click();
-  await expect(page.getByTestId('otp-sent-to')).toBeVisible();
-  await page.getByTestId('otp-input').fill((await control.lastSmsCode(PASSENGER_PHONE))!);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
@@ -124,8 +108,18 @@ test.describe('home screen', () => {
     await openRoute(page, 'MainTabs', { screen: 'Home' });
     await expect(page.getByTestId('home-rating-banner')).toContainText('Note ta dernière course');
     await page.getByTestId('home-rating-banner').click();
-    await expect(page.getByTestId('placeholder-TaxiRating')).toBeVisible();
-    await expect.poll(() => taxiParams(page)).toEqual({ ride: { id: 4711 } });
+    await expect(page.getByTestId('taxi-rating').last()).toBeVisible();
+    await expect
+      .poll(async () =>
+        (await control.log())
+          .map((e) => ({ ...e.query, ...(e.body ?? {}) }))
+          .filter((p) => p.plug === 'TaxiInvoices' && p.task === 'for_ride')
+          .map((p) => p.ride_id),
+      )
+      .toEqual(['4711']);
+    // Nothing beneath: "Passer" goes to the taxi home.
+    await page.getByTestId('rating-skip').last().click();
+    await expect(page.getByTestId('taxi-home').last()).toBeVisible();
   });
 
   test('suggestion chips: a promo code, a shortcut without longitude, a full shortcut from the current position', async ({
@@ -182,6 +176,7 @@ test.describe('home screen', () => {
     control,
   }) => {
     await signInPassenger(page, control);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('home-mode-switch')).toContainText('Passer en mode Pro');
     await page.getByTestId('home-mode-switch').click();
     await expect(page.getByTestId('app-alert-title')).toHaveText('Mode Pro indisponible');

@@ -388,9 +388,7 @@ test.describe('tracking menu', () => {
     const first = picker.locator('[data-testid^="picker-vehicle-"]').first();
     await expect(first).toBeVisible();
     await first.tap();
-    await expect(page.getByTestId('placeholder-VehicleCamera')).toBeVisible();
-    await expect(
-      page.getByTestId('placeholder-VehicleCamera').getByTestId('placeholder-tag'),
-    ).toHaveText(/CAM/i);
+    await expect(page.getByTestId('camera-live')).toBeVisible();
+    await expect(page.getByTestId('live-tag')).toHaveText(/CAM/i);
   });
 });

@@ -1,9 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expectNoCriticalViolation, PHONE } from './a11y';
-import { allowTestEntry, expect, openRoute, test } from './fixtures';
+import { allowTestEntry, expect, openRoute, signInPassenger, test } from './fixtures';
 import type { createControl, FailureMode } from '../test/service';
 
-const PASSENGER_PHONE = '+237690000001';
 const HOME = { latitude: 4.0483, longitude: 9.7043 };
 const HOME_ADDRESS = 'Boulevard de la Liberté, Akwa, Douala';
 const FAVORITES_KEY = 'taxi:favorites:5001';
@@ -17,14 +16,16 @@ test.use({ ...PHONE, geolocation: HOME, permissions: ['geolocation'] });
 
 type Control = ReturnType<typeof createControl>;
 
-async function signInPassenger(page: Page, control: Control) {
-  await page.goto('/');
-  await page.getByTestId('phone-input').fill(PASSENGER_PHONE.slice(4));
-  await page.getByTestId('phone-submit').click();
-  await expect(page.getByTestId('otp-sent-to')).toBeVisible();
-  const code = await control.lastSmsCode(PASSENGER_PHONE);
-  await page.getByTestId('otp-input').fill(code ?? '');
-  await expect(page.getByTestId('tab-Taxi')).toBeVisible();
+/** The demo passenger, signed in, on one of the taxi service's screens. */
+async function openAsPassenger(
+  page: Page,
+  control: Control,
+  context: BrowserContext,
+  screen: string,
+) {
+  await allowTestEntry(context);
+  await signInPassenger(page, control);
+  await openRoute(page, 'TaxiService', { screen });
 }
 
 async function openTaxiHome(page: Page) {
@@ -336,9 +337,7 @@ test.describe('passenger profile', () => {
     control,
     context,
   }) => {
-    await allowTestEntry(context);
-    await signInPassenger(page, control);
-    await openRoute(page, 'TaxiService', { screen: 'PassengerProfile' });
+    await openAsPassenger(page, control, context, 'PassengerProfile');
     await expect(page.getByTestId('profile-name')).toHaveValue('Mireille Ekambi');
 
     let chooser = page.waitForEvent('filechooser');
@@ -513,9 +512,7 @@ test.describe('loyalty', () => {
     control,
     context,
   }) => {
-    await allowTestEntry(context);
-    await signInPassenger(page, control);
-    await openRoute(page, 'TaxiService', { screen: 'Loyalty' });
+    await openAsPassenger(page, control, context, 'Loyalty');
     await expect(page.getByTestId('loyalty-tier')).toContainText('Niveau Gold');
     await expect(page.getByTestId('loyalty-tier')).toHaveCSS(
       'background-color',
@@ -573,9 +570,7 @@ test.describe('loyalty', () => {
 
 test.describe('disputes', () => {
   test('badges, rows, the detail alert and the empty view', async ({ page, control, context }) => {
-    await allowTestEntry(context);
-    await signInPassenger(page, control);
-    await openRoute(page, 'TaxiService', { screen: 'Disputes' });
+    await openAsPassenger(page, control, context, 'Disputes');
     await expect(page.getByRole('heading', { name: 'Mes réclamations' })).toBeVisible();
     const badges = page.getByTestId('dispute-badge');
     await expect(badges).toHaveText(['En attente', 'En cours', 'Résolue', 'Rejetée', 'escalated']);
@@ -676,9 +671,7 @@ test.describe('account writes against a failing service', () => {
       control,
       context,
     }) => {
-      await allowTestEntry(context);
-      await signInPassenger(page, control);
-      await openRoute(page, 'TaxiService', { screen: 'PassengerProfile' });
+      await openAsPassenger(page, control, context, 'PassengerProfile');
       await expect(page.getByTestId('profile-name')).toHaveValue('Mireille Ekambi');
       for (const task of ['save', 'upload_avatar'])
         await control.fail({ plug: 'TaxiProfile', task }, mode);

@@ -317,9 +317,8 @@ test.describe('ride order', () => {
     for (const absent of ['waypoints_json', 'waypoints', 'scheduled_for', 'promo_code']) {
       expect(body).not.toHaveProperty(absent);
     }
-    const shown = JSON.parse((await page.getByTestId('taxi-route-params').last().textContent())!);
-    expect(shown).toMatchObject({ category: 'comfort', estimate: { category: 'comfort' } });
-    expect(typeof shown.rideId).toBe('number');
+    await expect(page.getByTestId('searching-fare')).toHaveText(`${fare} XAF`);
+    await expect(page.getByTestId('chip-comfort')).toHaveAttribute('aria-checked', 'true');
   });
 
   test('the stop sheet finds stops by name, adds up to three, each 500 F, and closes by "Annuler" and the backdrop', async ({
@@ -523,7 +522,10 @@ test.describe('booking against a failing service', () => {
     expect(await requests(control, 'TaxiRideEdit', 'create')).toHaveLength(1);
     await page.getByRole('link', { name: /back/ }).last().click();
     await expect(page.getByRole('heading', { name: 'Votre course' }).last()).toBeVisible();
-    const shown = JSON.parse((await page.getByTestId('taxi-route-params').last().textContent())!);
-    expect(typeof shown.rideId).toBe('number');
+    await expect
+      .poll(async () => (await requests(control, 'TaxiRides', 'get')).length)
+      .toBeGreaterThan(0);
+    const asked = await requests(control, 'TaxiRides', 'get');
+    expect(asked[0]!.params.id).toMatch(/^\d+$/);
   });
 });

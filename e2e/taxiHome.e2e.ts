@@ -59,12 +59,6 @@ async function openedSearch(
   };
 }
 
-/** The params the route placeholder shows, read back as JSON. */
-async function shownParams(page: Page) {
-  const text = await page.getByTestId('taxi-route-params').last().textContent();
-  return JSON.parse(text ?? '{}') as Record<string, unknown>;
-}
-
 const vectorMap = (page: Page) => page.getByTestId('taxi-home-map-vector');
 
 async function taxiRequests(
@@ -177,12 +171,15 @@ test.describe('taxi home', () => {
       await control.taxi({ active: { id, status: 'accepted' } });
       await signInPassenger(page, control);
       await page.getByTestId('tab-Taxi').click();
-      await expect.poll(() => shownParams(page)).toEqual({ rideId: 42 });
+      const asked = async () =>
+        (await taxiRequests(control, 'get')).filter((p) => p.id === '42').length;
+      await expect.poll(asked).toBeGreaterThan(0);
       await expect(page.getByRole('heading', { name: 'Votre course' }).last()).toBeVisible();
+      const before = await asked();
 
       await openRoute(page, 'MainTabs', { screen: 'Taxi', params: { screen: 'TaxiHome' } });
       await expect.poll(async () => (await taxiRequests(control, 'active')).length).toBe(2);
-      await expect.poll(() => shownParams(page)).toEqual({ rideId: 42 });
+      await expect.poll(asked).toBeGreaterThan(before);
     });
   }
 
@@ -237,7 +234,9 @@ test.describe('taxi home', () => {
     await signInPassenger(page, control);
     await openRoute(page, 'TaxiService', { screen: 'TaxiRating', params: { ride: { id: 7 } } });
     await expect(page.getByRole('heading', { name: 'Noter' }).last()).toBeVisible();
-    await expect.poll(() => shownParams(page)).toEqual({ ride: { id: 7 } });
+    await expect
+      .poll(async () => (await taxiRequests(control, 'for_ride')).map((p) => p.ride_id))
+      .toEqual(['7']);
   });
 });
 

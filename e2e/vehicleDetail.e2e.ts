@@ -136,12 +136,12 @@ test.describe('vehicle detail', () => {
       await expect(page.getByTestId('vehicle-detail')).toBeVisible();
     }
     await page.getByTestId('detail-action-camera').click();
-    await expect(page.getByTestId('placeholder-VehicleCamera')).toBeVisible();
+    await expect(page.getByTestId('camera-live')).toBeVisible();
     expect(await currentRoute(page)).toMatchObject({
       name: 'VehicleCamera',
       params: { vindex, tag, imei: expect.any(String), channels: expect.any(Number) },
     });
-    await page.getByTestId('placeholder-VehicleCamera').getByTestId('placeholder-back').click();
+    await page.getByTestId('live-back').click();
 
     await expect(page.getByTestId('detail-action-reports')).toHaveAttribute(
       'aria-disabled',

@@ -513,11 +513,15 @@ test.describe('vehicle list', () => {
       Number(v.medias_today) > 99 ? '99+' : String(v.medias_today),
     );
 
+    // The camera badge opens the live camera screen under the vehicle's tag.
+    await c.getByTestId('vehicle-badge-camera').click();
+    await expect(page.getByTestId('live-tag')).toHaveText(v.tag);
+    await page.getByTestId('live-back').click();
+    await expect(page.getByTestId('camera-live')).toHaveCount(0);
+    await expect(c).toBeVisible();
+
     // Each badge of a screen still to come, its screen and title; the vehicle's tag rides along.
-    const cases: Array<[string, string, string]> = [
-      ['camera', 'VehicleCamera', 'Caméra'],
-      ['can', 'VehicleCAN', 'Bus CAN'],
-    ];
+    const cases: Array<[string, string, string]> = [['can', 'VehicleCAN', 'Bus CAN']];
     for (const [badge, route, title] of cases) {
       await c.getByTestId(`vehicle-badge-${badge}`).click();
       const screen = page.getByTestId(`placeholder-${route}`);

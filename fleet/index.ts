@@ -45,5 +45,5 @@ export type { LatLng, ZoneShape } from './geozoneShape';
 export * from './api';
 export type * from './types';
 export { getSpeedColor, MAP_PROVIDER, readNumber, VehicleTagComponent } from './status';
-export { parseLoc, NO_PLACE, FormattedLoc } from './format';
+export { FormattedLoc, parseLoc, NO_PLACE } from './format';
 export type { PlaceParts } from './format';

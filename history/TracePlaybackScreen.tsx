@@ -368,41 +368,24 @@ export function TracePlaybackScreen() {
         style={[styles.figures, { backgroundColor: c.surface, borderBottomColor: c.divider }]}
         testID="trace-figures"
       >
-        <KPI
-          value={formatDistance(figures.distance)}
-          label="Distance"
-          color={c.text}
-          labelColor={c.textSecondary}
-          testID="kpi-distance"
-        />
-        <KPI
-          value={formatDuration(figures.runMinutes)}
-          label="Mouvement"
-          color="#22c55e"
-          labelColor={c.textSecondary}
-          testID="kpi-run"
-        />
-        <KPI
-          value={formatDuration(figures.stopMinutes)}
-          label="Arret"
-          color="#3b82f6"
-          labelColor={c.textSecondary}
-          testID="kpi-stop"
-        />
-        <KPI
-          value={String(Math.round(figures.topSpeed))}
-          label="km/h max"
-          color="#ef4444"
-          labelColor={c.textSecondary}
-          testID="kpi-top"
-        />
-        <KPI
-          value={String(trips.length)}
-          label="Trajets"
-          color={c.primary}
-          labelColor={c.textSecondary}
-          testID="kpi-trips"
-        />
+        {(
+          [
+            ['kpi-distance', formatDistance(figures.distance), 'Distance', c.text],
+            ['kpi-run', formatDuration(figures.runMinutes), 'Mouvement', '#22c55e'],
+            ['kpi-stop', formatDuration(figures.stopMinutes), 'Arret', '#3b82f6'],
+            ['kpi-top', String(Math.round(figures.topSpeed)), 'km/h max', '#ef4444'],
+            ['kpi-trips', String(trips.length), 'Trajets', c.primary],
+          ] as const
+        ).map(([testID, value, label, color]) => (
+          <KPI
+            key={testID}
+            value={value}
+            label={label}
+            color={color}
+            labelColor={c.textSecondary}
+            testID={testID}
+          />
+        ))}
         <Pressable
           onPress={() => setSummaryOpen(true)}
           accessibilityRole="button"

@@ -102,12 +102,17 @@ export function alertButtons(): string[] {
   return screen.queryAllByTestId(/^app-alert-button-/).map((b) => b.textContent ?? '');
 }
 
-/** Presses the alert's button with that label and waits for the card to close. */
+/**
+ * Presses the alert's button with that label and waits for the card to close. The answer
+ * to the order it confirmed may open the next card before a poll sees none, so what is
+ * waited for is that this card is gone.
+ */
 export async function pressAlertButton(label: string): Promise<void> {
   const index = alertButtons().indexOf(label);
   expect(index, `no alert button "${label}" in ${JSON.stringify(alertButtons())}`).not.toBe(-1);
+  const pressed = alertShown();
   await press(`app-alert-button-${index}`);
-  await waitFor(() => expect(alertShown()).toBeNull());
+  await waitFor(() => expect(alertShown()).not.toEqual(pressed));
 }
 
 /** The logged requests whose query holds every member of `match`. */

@@ -1,6 +1,7 @@
 // Camera media of the simulated boxes: captures under
 // `/static/users/captures/NAME` (with `NAME-up-to-its-first-dot.jpg?width=320`
-// as the thumbnail) and stream addresses under `/video/NAME.flv`. The boxes
+// as the thumbnail) and stream addresses under `/video/NAME.flv` (a BAD_ name
+// serves bytes that are no FLV). The boxes
 // all film the same few seconds: a name is served from the committed sample
 // file of its kind (service/media/captures, made by
 // scripts/make-capture-media.sh). Names are checked, never used as paths:
@@ -15,6 +16,8 @@ import { fileURLToPath } from 'node:url';
 
 export const CAPTURES_PATH = '/static/users/captures/';
 export const VIDEO_PATH = '/video/';
+/** The files camera boxes sent with their events: a clip (MP4) or a picture (JPEG). */
+export const MEDIAS_PATH = '/medias/';
 const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media', 'captures');
 
 const TYPES = {
@@ -46,6 +49,15 @@ export function captureSample(name) {
   return { file: ext === 'ts' ? 'clip.mpegts' : `clip.${ext}`, ext };
 }
 
+/** An event's file: any clip name is the sample clip, any picture the still; BAD_ ones do not decode. */
+function eventMedia(name) {
+  if (typeof name !== 'string' || !NAME.test(name)) return null;
+  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  if (ext !== 'mp4' && ext !== 'jpg') return null;
+  if (name.startsWith('BAD_')) return { bytes: 'garbage', ext };
+  return { file: ext === 'mp4' ? 'clip.mp4' : 'picture.jpg', ext };
+}
+
 function send(req, res, status, type, body) {
   res.writeHead(status, {
     'content-type': type,
@@ -63,6 +75,7 @@ export function serveCapture(req, res, rawPath) {
   let dir;
   if (rawPath.startsWith(CAPTURES_PATH)) dir = CAPTURES_PATH;
   else if (rawPath.startsWith(VIDEO_PATH)) dir = VIDEO_PATH;
+  else if (rawPath.startsWith(MEDIAS_PATH)) dir = MEDIAS_PATH;
   else return false;
   let name;
   try {
@@ -74,9 +87,13 @@ export function serveCapture(req, res, rawPath) {
   const found =
     dir === VIDEO_PATH
       ? NAME.test(name) && name.toLowerCase().endsWith('.flv')
-        ? { file: 'clip.flv', ext: 'flv' }
+        ? name.startsWith('BAD_')
+          ? { bytes: 'garbage', ext: 'flv' }
+          : { file: 'clip.flv', ext: 'flv' }
         : null
-      : captureSample(name);
+      : dir === MEDIAS_PATH
+        ? eventMedia(name)
+        : captureSample(name);
   if (!found) {
     send(req, res, 404, 'text/plain; charset=utf-8', `Not found: ${name}`);
     return true;

@@ -2,7 +2,8 @@
 // exists only when the service is started with `control` on.
 //
 //   GET  log               → { requests: [...] }   the /Helper requests received
-//   POST reset             → { ok: true }          forgets log, rules, sessions, limits, codes
+//   POST reset             → { ok: true }          forgets log, rules, sessions, limits, codes,
+//                                                  road reports
 //   POST fail              → { ok: true }          { match, mode, times? }
 //   GET  sms?phone=…       → { code }              last code sent to that phone, or null
 //   POST frame             → { sent: n }           { frame, accid? } pushed to signed-in sockets
@@ -23,6 +24,11 @@
 //                                                  ("place", "name", "none" or { name, address }),
 //                                                  booking answers { surge?, estimate?, route?,
 //                                                  create?, prefs? }
+//   POST ride              → { ok, sent, ride }    { rideId, action, … }: the simulated driver moves a ride
+//                                                  (accept, location {lat?,lng?,eta?}, status {status},
+//                                                  complete, cancel {by?,reason?}, payment {status},
+//                                                  counter, stale); { variants } sets accept (later,
+//                                                  now, never), frames, call, momo, sos and invoice answers
 //   POST taxiaccount       → { ok, variants }      { accid? (5001), favorites? ("normal", "refused",
 //                                                  "empty"), profileFails?, flags? ("boolean", "number",
 //                                                  "text"), unknownNextTier? }: the passenger account's answers
@@ -30,6 +36,7 @@
 //   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
 //   POST files             → { ok: true }          { accid, rootFolders } the media store's root shows only
 //                                                  that many folders (null: all)
+//   POST stream            → { cut }               { imei?, channel? } ends the open live streams that match
 //
 // Reset also puts the fleets, zones and waypoints back as they started, and the
 // fleet accounts their demo passwords, display settings and alarm lists.
@@ -72,10 +79,13 @@ export function createControl({
   sim,
   releaseHanging,
   taxiRides,
+  rideDriver,
   homeFeed,
   updateHost,
   taxiAccount,
   files,
+  driveReports,
+  liveStreams,
 }) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
@@ -87,10 +97,13 @@ export function createControl({
       notifier.clearSocketLog();
       sim.reset();
       taxiRides?.reset();
+      rideDriver?.reset();
       taxiAccount?.reset();
       homeFeed.reset();
       updateHost.reset();
       files?.reset();
+      driveReports?.reset();
+      liveStreams?.close();
       releaseHanging();
       return { ok: true };
     },
@@ -117,6 +130,16 @@ export function createControl({
       if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };
       failures.add(parsed.rule);
       return { ok: true };
+    },
+    'POST stream': (_q, body) => {
+      const { imei, channel } = body ?? {};
+      if (imei !== undefined && typeof imei !== 'string') {
+        return { status: 400, value: { ok: false, error: 'imei must be a text' } };
+      }
+      if (channel !== undefined && !Number.isInteger(channel)) {
+        return { status: 400, value: { ok: false, error: 'channel must be a whole number' } };
+      }
+      return { cut: liveStreams ? liveStreams.cut({ imei, channel }) : 0 };
     },
     'GET sms': (query) => {
       const phone = canonicalPhone(query.phone ?? '');
@@ -283,6 +306,7 @@ export function createControl({
       if (refuse !== undefined) notifier.setRefusing(refuse);
       return { dropped: drop ? notifier.dropAll() : 0 };
     },
+    'POST ride': (_q, body) => rideDriver.control(body),
     'POST taxi': (_q, body) => {
       const parsed = parseTaxiVariants(body);
       if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };

@@ -142,6 +142,22 @@ export function demoAccounts(env = process.env) {
         alarmCodes: '',
         largePlaces: true,
       },
+      {
+        // The drive benchmarks' offline zones: 5 000 zones, half outlines of
+        // 50 points, half circles, over the whole city.
+        accid: 1007,
+        username: 'conduite',
+        password,
+        company: 'Demo Essais Conduite',
+        partner: 0,
+        manages: [],
+        expire: -1,
+        fleetSize: 0,
+        vehicles: { cnt: 0, on: 0, dis: 0 },
+        ty: 0,
+        alarmCodes: '',
+        drivePlaces: true,
+      },
     ],
 
     passengers: [

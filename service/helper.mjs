@@ -13,12 +13,14 @@ import {
   BodyTooLargeError,
   MAX_BODY_BYTES,
   SESSION_COOKIE,
+  answerPage,
   answerText,
   clearedSessionCookie,
   paramsToRecord,
   parseCookies,
   readBody,
   sendJson,
+  sendHtml,
   sendText,
   sessionCookie,
 } from './http.mjs';
@@ -189,7 +191,9 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
     const answer = await op.handler(ctx);
     const headers = setCookies.length > 0 ? { 'set-cookie': setCookies } : {};
     const text = answerText(answer);
-    if (text !== null) sendText(res, 200, text, headers);
+    const page = answerPage(answer);
+    if (page !== null) sendHtml(res, page.status, page.html, headers);
+    else if (text !== null) sendText(res, 200, text, headers);
     else sendJson(res, 200, answer ?? { success: true }, headers);
   };
 }

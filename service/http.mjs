@@ -12,6 +12,30 @@ export function textAnswer(text) {
   return { [TEXT_ANSWER]: String(text) };
 }
 
+const PAGE_ANSWER = Symbol('page answer');
+
+/** Marks an operation's answer as an HTML page with its own status (a printable receipt). */
+export function pageAnswer(status, html) {
+  return { [PAGE_ANSWER]: { status, html: String(html) } };
+}
+
+/** The page of an answer marked by `pageAnswer`, else null. */
+export function answerPage(answer) {
+  return answer && typeof answer === 'object' && PAGE_ANSWER in answer ? answer[PAGE_ANSWER] : null;
+}
+
+/** Answers an HTML page. */
+export function sendHtml(res, status, html, extraHeaders = {}) {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(status, {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-store',
+    'content-length': Buffer.byteLength(html),
+    ...extraHeaders,
+  });
+  res.end(html);
+}
+
 /** The text of an answer marked by `textAnswer`, else null. */
 export function answerText(answer) {
   return answer && typeof answer === 'object' && TEXT_ANSWER in answer ? answer[TEXT_ANSWER] : null;

@@ -14,6 +14,7 @@ import { createAccounts } from './accounts.mjs';
 import { registerAccountOperations } from './accountOperations.mjs';
 import { createAlarmLog } from './alarms.mjs';
 import { serveCapture } from './captures.mjs';
+import { createLiveStreams } from './liveStream.mjs';
 import { CONTROL_PREFIX, createControl } from './control.mjs';
 import { demoAccounts } from './demoAccounts.mjs';
 import { createFailures } from './failures.mjs';
@@ -46,6 +47,7 @@ import { buildGazetteer } from './taxi/gazetteer.mjs';
 import { createTaxiRides } from './taxi/rides.mjs';
 import { createStyles } from './taxi/styles.mjs';
 import { registerTaxiOperations } from './taxi/taxiOperations.mjs';
+import { registerRideDriver } from './taxi/rideDriver.mjs';
 import { createTaxiAccount } from './taxi/account.mjs';
 
 const SWEEP_INTERVAL_MS = 60 * 1000;
@@ -121,7 +123,19 @@ export async function startService({
   registerCommandOperations(ops, { sim, clock });
   const gazetteer = buildGazetteer(seed);
   const taxiRides = createTaxiRides({ clock });
-  registerTaxiOperations(ops, { rides: taxiRides, gazetteer, roads: sim.roads, clock });
+  const taxiRoads = registerTaxiOperations(ops, {
+    rides: taxiRides,
+    gazetteer,
+    roads: sim.roads,
+    clock,
+  });
+  const rideDriver = registerRideDriver(ops, {
+    rides: taxiRides,
+    notifier,
+    clock,
+    route: taxiRoads.route,
+  });
+  sim.onTick((dtMs) => rideDriver.advance(dtMs));
   const taxiAccount = createTaxiAccount({
     clock,
     bookingPrefs: (accid) => taxiRides.of(accid).booking.prefs,
@@ -129,9 +143,10 @@ export async function startService({
   taxiAccount.register(ops);
   const styles = createStyles({ streets: gazetteer.streets, roads: sim.roads });
   const updateHost = createUpdateHost({ hanging });
-  registerCameraOperations(ops, { sim, alarms, clock });
   const files = createFileStore({ sim, clock });
   registerFilesOperations(ops, { files });
+  registerCameraOperations(ops, { sim, alarms, notifier, clock });
+  const liveStreams = createLiveStreams();
   registerHistoryOperations(ops, { sim, clock, seed });
   const driveReports = createDriveReports();
   registerDriveReportOperations(ops, { reports: driveReports, clock });
@@ -157,10 +172,13 @@ export async function startService({
         sim,
         releaseHanging,
         taxiRides,
+        rideDriver,
         homeFeed,
         updateHost,
         taxiAccount,
         files,
+        driveReports,
+        liveStreams,
       })
     : null;
   const serveStatic = createStatic(staticDir);
@@ -191,6 +209,11 @@ export async function startService({
       sendJson(res, 200, styles.forPath(path));
     } else if (serveStoredFile(files, req, res, path)) {
       // a stored media file, its thumbnail or its streaming form
+    } else if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      liveStreams.serve(req, res, path)
+    ) {
+      // a live camera stream, endless
     } else if (serveCapture(req, res, path)) {
       // a capture or a stream of the simulated cameras
     } else if (serveStatic) {
@@ -259,6 +282,7 @@ export async function startService({
           clearInterval(sweep);
           accounts.saveSessions();
           sim.close();
+          liveStreams.close();
           releaseHanging();
           notifier.close();
           server.close(() => resolve());

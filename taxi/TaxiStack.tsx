@@ -12,6 +12,9 @@ import { PassengerPreferencesScreen } from './preferences/PassengerPreferencesSc
 import { PassengerProfileScreen } from './profile/PassengerProfileScreen';
 import { taxiPlaceholder } from './home/TaxiRoutePlaceholder';
 import type { TaxiStackParamList } from './navigation';
+import { TaxiSearchingScreen } from './ride/TaxiSearchingScreen';
+import { TaxiTrackingScreen } from './ride/TaxiTrackingScreen';
+import { TaxiRatingScreen } from './ride/TaxiRatingScreen';
 
 const Stack = createStackNavigator<TaxiStackParamList>();
 
@@ -31,17 +34,17 @@ const ROUTES: readonly TaxiRoute[] = [
   { name: 'TaxiCategory', component: TaxiCategoryScreen, title: 'Choisir' },
   {
     name: 'TaxiSearching',
-    component: taxiPlaceholder('Recherche', 'none'),
+    component: TaxiSearchingScreen,
     title: 'Recherche',
     locked: true,
   },
   {
     name: 'TaxiTracking',
-    component: taxiPlaceholder('Votre course', 'none'),
+    component: TaxiTrackingScreen,
     title: 'Votre course',
     locked: true,
   },
-  { name: 'TaxiRating', component: taxiPlaceholder('Noter', 'none'), title: 'Noter', locked: true },
+  { name: 'TaxiRating', component: TaxiRatingScreen, title: 'Noter', locked: true },
   { name: 'TaxiFavorites', component: TaxiFavoritesScreen, title: 'Mes favoris' },
   { name: 'TaxiPickOnMap', component: TaxiPickOnMapScreen, title: null },
   { name: 'PassengerProfile', component: PassengerProfileScreen, title: null },

@@ -98,6 +98,9 @@ export function createControl(origin: string) {
       (await call<{ code: string | null }>(origin, `sms?phone=${encodeURIComponent(phone)}`)).code,
     pushFrame: (frame: string, accid?: number) =>
       call<{ sent: number }>(origin, 'frame', { json: { frame, accid } }),
+    /** Ends the open live camera streams of a box (and channel), as a lost camera would. */
+    cutStream: (match: { imei?: string; channel?: number } = {}) =>
+      call<{ cut: number }>(origin, 'stream', { json: match }),
     /** Pauses or resumes the simulated fleet, or changes its tick; gives its state. */
     sim: (options: { paused?: boolean; tickMs?: number } = {}) =>
       call<SimulationState>(origin, 'sim', { json: options }),
@@ -151,6 +154,11 @@ export function createControl(origin: string) {
     /** The media store's root shows only the account's first `rootFolders` folders (null: all). */
     mediaRoot: (accid: number, rootFolders: number | null) =>
       call<{ ok: true }>(origin, 'files', { json: { accid, rootFolders } }),
+    /** Moves a ride as its simulated driver would, or sets the ride answers' variants. */
+    ride: (body: { rideId?: number; action?: string; variants?: object; [k: string]: unknown }) =>
+      call<{ ok: true; sent?: number; ride?: Record<string, unknown> }>(origin, 'ride', {
+        json: body,
+      }),
   };
 }
 

@@ -52,9 +52,6 @@ export interface HomeFeedView {
   promotions: FeedCard[];
 }
 
-/** The feed as the composition hands it: any JSON value the service answered, or null. */
-export type LoadHomeFeed = () => Promise<object | null>;
-
 type Bag = Record<string, unknown>;
 
 const isBag = (v: unknown): v is Bag => typeof v === 'object' && v !== null && !Array.isArray(v);

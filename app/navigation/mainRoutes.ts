@@ -26,6 +26,7 @@ import { TaxiStack } from '../../taxi';
 import { CameraFilesScreen } from '../../camera';
 import { AccountSwitchScreen } from '../accountSwitch';
 import { PlaybackScreen, TracePlaybackScreen } from '../../history';
+import { CameraAdasScreen, CameraLiveScreen } from '../../camera';
 import type { MainRouteName } from './types';
 
 /**
@@ -77,8 +78,8 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'Infos', component: InfosMenuScreen, style: 'default' },
   { name: 'Help', component: HelpMenuScreen, style: 'default' },
   { name: 'VehicleAlerts', title: 'Alerts', style: 'default', component: VehicleAlertsScreen },
-  { name: 'VehicleCamera', title: 'Camera', style: 'default' },
-  { name: 'CameraAdas', title: 'ADAS', style: 'default' },
+  { name: 'VehicleCamera', title: 'Camera', style: 'default', component: CameraLiveScreen },
+  { name: 'CameraAdas', title: 'ADAS', style: 'default', component: CameraAdasScreen },
   { name: 'CameraPlayback', title: 'Playback', style: 'default' },
   { name: 'CameraFiles', title: 'Files', style: 'default', component: CameraFilesScreen },
   { name: 'CentralLock', component: CentralLockScreen, style: 'default' },

@@ -21,3 +21,5 @@ export { EmptyState } from './EmptyState';
 export type { EmptyStateProps } from './EmptyState';
 export { alertLook, badgeText, buttonLook, initials, statusColor, vehicleDot } from './kitRules';
 export type { ButtonSize, ButtonVariant, DotStatus } from './kitRules';
+export { BackButton } from './BackButton';
+export type { BackButtonProps } from './BackButton';

@@ -133,6 +133,8 @@ export class WebSocketManager {
   readonly logoutListeners = new Set<LogoutListener>();
   readonly rawListeners = new Set<RawListener>();
   readonly rideListeners = new Set<RideListener>();
+  /** Told each time a socket opens, so screens can catch up on what they missed while closed. */
+  readonly openListeners = new Set<() => void>();
 
   /** Ride message id → time first recorded (ms), oldest first. */
   readonly seenMsgIds = new Map<string, number>();
@@ -186,6 +188,7 @@ export class WebSocketManager {
       this.logoutListeners,
       this.rawListeners,
       this.rideListeners,
+      this.openListeners,
     ] as Set<unknown>[]) {
       set.clear();
     }
@@ -225,6 +228,9 @@ export class WebSocketManager {
   }
   onRide(listener: RideListener): Unsubscribe {
     return subscribe(this.rideListeners, listener);
+  }
+  onOpen(listener: () => void): Unsubscribe {
+    return subscribe(this.openListeners, listener);
   }
   onLogout(listener: LogoutListener): Unsubscribe {
     return subscribe(this.logoutListeners, listener);
@@ -266,6 +272,7 @@ export class WebSocketManager {
       }, SIGN_IN_DELAY);
       this.startHeartbeat();
       config.onConnect?.();
+      callEach(this.openListeners, [], (error) => this.onListenerError(error, 'open'));
     };
     socket.onmessage = (event) => {
       if (socket !== this.ws) return;

@@ -194,6 +194,26 @@ describe('a box whose IMEI is not known yet', () => {
   });
 });
 
+describe('a box known to have no IMEI', () => {
+  it('plays the start answer but takes no stream-ready event', async () => {
+    const { live, status } = channels([STARTING], 4, '');
+    live.startChannel(1);
+    await flush();
+    expect(
+      live.streamReady({
+        imei: '5555',
+        channel: 1,
+        server: 's',
+        flvUrl: '',
+        hlsUrl: '',
+        mode: 'LIVE',
+      }),
+    ).toBe(false);
+    expect(status(1)).toBe('starting');
+    live.dispose();
+  });
+});
+
 describe('the player of a channel', () => {
   it('plays on load, fails with "Erreur de lecture" keeping the address', async () => {
     const { live, status, latest } = channels([ONLINE]);

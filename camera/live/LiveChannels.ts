@@ -13,7 +13,8 @@
  * the addresses kept) or the loss of a stream that played, which starts the
  * channel again 2 s later. Until the box's IMEI is known no address is built
  * and no stream-ready event is taken: starts wait for it, so a channel never
- * plays another box's stream. After `dispose` nothing changes and no timer
+ * plays another box's stream (nor does a box known to have no IMEI take any
+ * event). After `dispose` nothing changes and no timer
  * is left.
  */
 import type { StreamReadyEvent } from '../../app/ws';
@@ -152,7 +153,7 @@ export class LiveChannels {
     this.waitingForImei.delete(channel);
     this.endPoll(channel);
     this.clearRestart(channel);
-    this.load(channel, event, this.imei !== '' ? this.imei : event.imei);
+    this.load(channel, event, this.imei);
     return true;
   }
 

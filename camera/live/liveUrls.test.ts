@@ -75,7 +75,8 @@ describe('takesStreamReady', () => {
     ['its own box, live', {}, '8612', true],
     ['a playback stream of its own box', { mode: 'PLAYBACK' }, '8612', false],
     ['another box', { imei: '9999' }, '8612', false],
-    ['no IMEI of its own: an event that names one', { imei: '9999' }, '', true],
+    // Without an IMEI of its own any event could be another vehicle's.
+    ['no IMEI of its own: an event that names one', { imei: '9999' }, '', false],
     ['no IMEI of its own: an event without one', { imei: '' }, '', false],
     ['an event without IMEI when the screen has one', { imei: '' }, '8612', false],
   ])('%s', (_label, event, imei, taken) => {

@@ -42,11 +42,10 @@ export function buildLiveUrls(
 
 /**
  * Whether the live screen takes a stream-ready event: a live stream of its
- * own box. A screen that knows no IMEI takes an event that names one (and
- * builds with that IMEI); an event without one is never taken then.
+ * own box. A screen that knows no IMEI for its box takes none: any IMEI an
+ * event names could be another vehicle's, whose stream it must never show.
  */
 export function takesStreamReady(event: StreamReadyEvent, screenImei: string): boolean {
-  if (event.mode !== 'LIVE') return false;
-  if (screenImei !== '') return event.imei === screenImei;
-  return event.imei !== '';
+  if (event.mode !== 'LIVE' || screenImei === '') return false;
+  return event.imei === screenImei;
 }

@@ -109,8 +109,10 @@ export function livePage(
         stashInitialSize: 128,
         lazyLoad: false,
         autoCleanupSourceBuffer: true,
-        autoCleanupMaxBackwardDuration: 5,
-        autoCleanupMinBackwardDuration: 3,
+        // The player trims what lies behind the play position once it passes 4 s, so the
+        // buffer behind it never reaches 5 s between two trims.
+        autoCleanupMaxBackwardDuration: 4,
+        autoCleanupMinBackwardDuration: 2,
       },
     );
     player = created;

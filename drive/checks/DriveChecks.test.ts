@@ -113,6 +113,7 @@ function rig() {
   const sendReport = vi.fn(async (_report: unknown) => true);
   const clock = { now: 99 };
   const sensor = fakeSensor();
+  const addAccelSample = vi.fn();
   const getGeozones = vi.fn(async (): Promise<Geozone[]> => [akwa, bonanjo]);
   const checks = new DriveChecks({
     getGeozones,
@@ -137,6 +138,7 @@ function rig() {
       resetTrip: vi.fn(),
       setAccount: vi.fn(),
       setExternalVariance: vi.fn(),
+      addAccelSample,
     },
     signs: {
       importSeedSigns: vi.fn(async () => 19),
@@ -159,6 +161,7 @@ function rig() {
     sendReport,
     sensor,
     clock,
+    addAccelSample,
   };
 }
 
@@ -324,7 +327,7 @@ describe('the position checks', () => {
   });
 
   it('turns bumps and road types into lines, score events and pothole reports', () => {
-    const { checks, journal, events, sendReport, sensor, clock } = rig();
+    const { checks, journal, events, sendReport, sensor, clock, addAccelSample } = rig();
     let record: unknown = { lt: 4.05, lg: 9.7, spe: 40, dir: 90 };
     const stop = checks.watchVehicleSensors(
       () => record as never,
@@ -343,6 +346,8 @@ describe('the position checks', () => {
     at(14000, 'onRoadType', { type: 'rough', roughness: 3.5 });
     at(15000, 'onRoadType', { type: 'offroad', roughness: 4.2 });
     at(16000, 'onMotionState', { isStatic: true });
+    at(16010, 'onSample', { value: 1.5 });
+    at(16020, 'onSample', { value: Number.NaN });
     expect(journal).toEqual([
       ['BUMP', "Dos d'âne (3.0G)", JOURNAL_COLORS.warning],
       ['BUMP', 'Nid de poule (12.3G)', JOURNAL_COLORS.danger],
@@ -355,6 +360,7 @@ describe('the position checks', () => {
       0.3, 1,
     ]);
     expect(checks.getState().isStatic).toBe(true);
+    expect(addAccelSample.mock.calls).toEqual([[1.5]]);
     stop();
     expect(sensor.stop).toHaveBeenCalled();
     expect(sensor.count()).toBe(0);

@@ -10,27 +10,23 @@
  * online and stale or empty). Each list's shapes are read once, so a
  * position costs a box test per zone and a full test only where the box holds.
  */
-import { getGeozones, type Geozone, type VehicleRecord } from '../../fleet';
+import type { Geozone, VehicleRecord } from '../../fleet';
 import type { AlarmEvent } from '../../app/ws';
-import {
-  AlertSound,
-  voiceAlert as appVoiceAlert,
-  vibration,
-  type AlertKind,
-} from '../alerts/voiceAlert';
+import type { AlertKind } from '../alerts/voiceAlert';
 import { readNumber, readPosition } from '../session/records';
 import type { DriveSteps, StepContext } from '../session/services';
 import { JOURNAL_COLORS, type TrailPoint } from '../session/types';
-import { shapeHolds, shapeOf, type ZoneShape } from '../zones/geometry';
-import { offlineZones, type OfflineZones } from '../zones/offlineZones';
-import { driveScoring, type DriveScoringService } from '../score/DriveScoringService';
-import { roadQuality, type RoadQualityService } from '../roadQuality/RoadQualityService';
-import { roadReports, type RoadReports } from '../reports/roadReports';
-import { AccelerometerModule, type Accelerometer } from '../../platform/accelerometer';
+import { shapeOf } from '../zones/geometry';
+import { PointGrid, ZoneGrid } from '../zones/grid';
+import type { OfflineZones } from '../zones/offlineZones';
+import type { DriveScoringService } from '../score/DriveScoringService';
+import type { RoadQualityService } from '../roadQuality/RoadQualityService';
+import type { RoadReports } from '../reports/roadReports';
+import type { AccelerometerModule as Accelerometer } from '../../platform/accelerometer/types';
 import {
   findApproachingSigns,
+  lookAheadMetres,
   SIGN_META,
-  signStore,
   type RoadSign,
   type SignStore,
 } from '../roadSigns/signStore';
@@ -72,7 +68,7 @@ export interface ChecksDeps {
   signs: Pick<SignStore, 'importSeedSigns' | 'loadSigns'>;
   roadQuality: Pick<
     RoadQualityService,
-    'setPosition' | 'resetTrip' | 'setAccount' | 'setExternalVariance'
+    'setPosition' | 'resetTrip' | 'setAccount' | 'setExternalVariance' | 'addAccelSample'
   >;
   reports: Pick<RoadReports, 'flushReportQueue' | 'setAccount' | 'sendReport'>;
   beep(kind: 'info' | 'warning' | 'critical'): void;
@@ -115,10 +111,12 @@ const numberOr0 = (value: unknown) => {
 export class DriveChecks {
   private state: ChecksState = INITIAL;
   private readonly listeners = new Set<() => void>();
-  private zones: { zone: Geozone; shape: ZoneShape }[] = [];
+  private zones: Geozone[] = [];
+  private zoneGrid = new ZoneGrid([]);
   private surroundings: ChecksSurroundings = { connected: true, providerZones: [] };
   /** The signs tested on each position; they outlive sessions. */
   private signs: RoadSign[] = [];
+  private signGrid = new PointGrid<RoadSign>([]);
   private lastSignKey = '';
   private lastBump: { kind: '' | 'pothole' | 'bump'; time: number } = { kind: '', time: 0 };
   private roadType = 'smooth';
@@ -157,9 +155,20 @@ export class DriveChecks {
 
   setZones(list: unknown): void {
     const zones = Array.isArray(list) ? (list as unknown[]) : [];
-    this.zones = zones
-      .filter((z): z is Geozone => typeof z === 'object' && z !== null)
-      .map((zone) => ({ zone, shape: shapeOf(zone) }));
+    this.zones = zones.filter((z): z is Geozone => typeof z === 'object' && z !== null);
+    this.zoneGrid = new ZoneGrid(this.zones.map((zone) => shapeOf(zone)));
+  }
+
+  /** The signs tested on each position from now on. */
+  setSigns(list: unknown): void {
+    this.signs = (Array.isArray(list) ? (list as unknown[]) : []).filter(
+      (s): s is RoadSign =>
+        typeof s === 'object' &&
+        s !== null &&
+        Number.isFinite((s as RoadSign).lat) &&
+        Number.isFinite((s as RoadSign).lng),
+    );
+    this.signGrid = new PointGrid(this.signs);
   }
 
   /** The zone list of the screen's mount and of an account change. */
@@ -247,7 +256,7 @@ export class DriveChecks {
       // The store's signs stay as they were.
     }
     try {
-      this.signs = await this.deps.signs.loadSigns();
+      this.setSigns(await this.deps.signs.loadSigns());
     } catch {
       // As above.
     }
@@ -258,12 +267,13 @@ export class DriveChecks {
     if (this.signs.length === 0) return;
     const position = readPosition(record);
     if (!position) return;
+    const speed = numberOr0(record.spe);
     const ahead = findApproachingSigns(
       position.latitude,
       position.longitude,
       numberOr0(record.dir),
-      numberOr0(record.spe),
-      this.signs,
+      speed,
+      this.signGrid.near(position.latitude, position.longitude, lookAheadMetres(speed)),
     );
     const nearest = ahead[0];
     if (!nearest) return;
@@ -288,13 +298,7 @@ export class DriveChecks {
   checkZone(latitude: number, longitude: number, context: StepContext): void {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
     if (this.zones.length === 0) return;
-    let taken: Geozone | null = null;
-    for (const { zone, shape } of this.zones) {
-      if (shapeHolds(shape, latitude, longitude)) {
-        taken = zone;
-        break;
-      }
-    }
+    const taken = this.zones[this.zoneGrid.find(latitude, longitude)] ?? null;
     const transition = zoneTransition(taken, this.state.lastZoneName);
     const name = taken ? String(taken.name ?? '') : '';
     if (taken !== this.state.currentZone || name !== this.state.lastZoneName) {
@@ -370,6 +374,14 @@ export class DriveChecks {
   }
 
   /**
+   * Starts the motion sensor inside the press that starts a session: where
+   * the browser asks leave for it, it asks only during a press.
+   */
+  allowSensors(): void {
+    this.deps.accelerometer?.start().catch(() => false);
+  }
+
+  /**
    * Listens to the motion sensor while a session runs: bumps, road types and
    * rest. `current` gives the session's current record. Returns the stop.
    */
@@ -386,6 +398,11 @@ export class DriveChecks {
       sensor.addListener('onMotionState', (event) => {
         const isStatic = event?.isStatic === true;
         if (isStatic !== this.state.isStatic) this.set({ isStatic });
+      }),
+      // The road-quality ring's samples, for segments closed before a road-type window.
+      sensor.addListener('onSample', (event) => {
+        const value = Number(event?.value);
+        if (Number.isFinite(value)) this.deps.roadQuality.addAccelSample(value);
       }),
     ];
     return () => {
@@ -483,21 +500,3 @@ export class DriveChecks {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-export const driveChecks = new DriveChecks({
-  getGeozones: () => getGeozones(),
-  offline: offlineZones,
-  voiceAlert: (text, kind) => appVoiceAlert(text, kind),
-  scoring: driveScoring,
-  signs: signStore,
-  roadQuality,
-  reports: roadReports,
-  beep: (kind) => {
-    if (kind === 'critical') AlertSound?.beepCritical();
-    else if (kind === 'warning') AlertSound?.beepWarning();
-    else AlertSound?.beepInfo();
-  },
-  accelerometer: AccelerometerModule,
-  vibrate: (pattern) => vibration.vibrate(pattern),
-  now: () => Date.now(),
-});

@@ -127,7 +127,7 @@ export function DriveReportButtons({
 }
 
 const styles = StyleSheet.create({
-  corner: { position: 'absolute', right: 12, bottom: 12, alignItems: 'flex-end' },
+  corner: { alignItems: 'flex-end' },
   round: {
     width: 44,
     height: 44,

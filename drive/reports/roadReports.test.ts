@@ -115,3 +115,52 @@ describe('flushing the queue', () => {
     expect(store.items.has('drive_report_queue_7')).toBe(true);
   });
 });
+
+describe('reports near a position', () => {
+  function nearbyRig(answers: unknown[]) {
+    const store = memoryStore();
+    const clock = { now: 1_000_000 };
+    const asked: Record<string, string | number>[] = [];
+    const reports = createRoadReports({
+      store,
+      post: async () => ({ success: true }),
+      get: async (params) => {
+        asked.push(params);
+        const next = answers.shift();
+        if (next instanceof Error) throw next;
+        return next;
+      },
+      now: () => clock.now,
+    });
+    reports.setAccount(7);
+    return { reports, clock, asked, store };
+  }
+  // 0.01° of latitude is about 1112 m.
+  const rows = [{ type: 'police', lat: 4.06, lng: 9.7 }];
+
+  it('gives the distances of the asked place and keeps the list for 5 minutes, wherever asked', async () => {
+    const { reports, clock, asked } = nearbyRig([{ rows }, { reports: rows }]);
+    const first = await reports.getNearbyReports(4.05, 9.7);
+    expect(first.map((r) => Math.round(r.distance))).toEqual([1112]);
+    expect(asked).toEqual([
+      { frm: 'DriveReport', package: 'camera', task: 'nearby', lat: 4.05, lng: 9.7, radius: 5000 },
+    ]);
+    clock.now += 299_999;
+    // 50 km away, the stored list as it stands.
+    expect(await reports.getNearbyReports(4.5, 9.7)).toEqual(first);
+    clock.now += 1;
+    const later = await reports.getNearbyReports(4.06, 9.7, 800);
+    expect(later.map((r) => Math.round(r.distance))).toEqual([0]);
+    expect(asked).toHaveLength(2);
+  });
+
+  it.each<[string, unknown]>([
+    ['a failed request', new Error('offline')],
+    ['an answer without a list', { success: true }],
+  ])('gives an empty list for %s, not an old one', async (_name, answer) => {
+    const { reports, clock } = nearbyRig([{ rows }, answer]);
+    await reports.getNearbyReports(4.05, 9.7);
+    clock.now += 300_000;
+    expect(await reports.getNearbyReports(4.05, 9.7)).toEqual([]);
+  });
+});

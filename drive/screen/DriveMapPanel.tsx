@@ -1,4 +1,4 @@
-import { memo, type Ref } from 'react';
+import { memo, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../app/icons';
 import { MAP_PROVIDER } from '../../fleet';
@@ -39,6 +39,8 @@ export interface DriveMapPanelProps {
   journal: readonly JournalEntry[];
   onOpenJournal(): void;
   journalLabel: string;
+  /** The road-report buttons, floating above the journal's head. */
+  reports?: ReactNode;
 }
 
 /** Points of one trail line: lines of a long trail are redrawn alone, the last one only. */
@@ -155,6 +157,7 @@ export const DriveMapPanel = memo(function DriveMapPanel({
   journal,
   onOpenJournal,
   journalLabel,
+  reports,
 }: DriveMapPanelProps) {
   const onUserLocationChange = (event: UserLocationChangeEvent) =>
     onLocation(event.nativeEvent.coordinate);
@@ -200,9 +203,16 @@ export const DriveMapPanel = memo(function DriveMapPanel({
           );
         })}
       </View>
-      {journal.length > 0 ? (
-        <JournalPreview journal={journal} onOpen={onOpenJournal} label={journalLabel} />
-      ) : null}
+      <View style={styles.bottom} pointerEvents="box-none">
+        {reports ? (
+          <View style={styles.reports} pointerEvents="box-none">
+            {reports}
+          </View>
+        ) : null}
+        {journal.length > 0 ? (
+          <JournalPreview journal={journal} onOpen={onOpenJournal} label={journalLabel} />
+        ) : null}
+      </View>
     </View>
   );
 });
@@ -242,11 +252,9 @@ const styles = StyleSheet.create({
   typeActive: { backgroundColor: '#3b82f6' },
   typeText: { color: '#d1d5db', fontSize: 12, fontWeight: '700' },
   typeTextActive: { color: '#ffffff' },
+  bottom: { position: 'absolute', left: 8, right: 8, bottom: 8 },
+  reports: { alignItems: 'flex-end', marginBottom: 8 },
   preview: {
-    position: 'absolute',
-    left: 8,
-    right: 8,
-    bottom: 8,
     borderRadius: 12,
     padding: 8,
     backgroundColor: 'rgba(10,10,15,0.88)',

@@ -252,19 +252,21 @@ export function DriveScreen() {
     (vehicle: VehicleRecord) => {
       setPickerOpen(false);
       allowSounds();
+      checks?.allowSensors();
       controller.startSession(vehicle);
     },
-    [controller],
+    [controller, checks],
   );
   const startPhone = useCallback(() => {
     setPickerOpen(false);
     allowSounds();
+    checks?.allowSensors();
     void controller.startPhoneSession();
-  }, [controller]);
+  }, [controller, checks]);
   const openJournal = useCallback(() => setJournalOpen(true), []);
 
   const record = session.vehicle;
-  const speed = shownSpeed(record);
+  const speed = shownSpeed(record, checksState.isStatic);
   const limit = limitOf(currentZone, record);
   const colour = markerColor(speed, limit);
   const position = readPosition(record);
@@ -279,6 +281,20 @@ export function DriveScreen() {
         ? { position: { latitude, longitude }, colour, heading }
         : null,
     [latitude, longitude, colour, heading],
+  );
+  const noPosition = position === null;
+  // The map panel is drawn again only when its own figures change, not at each tick.
+  const reports = useMemo(
+    () =>
+      checks ? (
+        <DriveReportButtons
+          disabled={noPosition}
+          onReport={(type) =>
+            checks.handleReport(type, controller.getState().vehicle, controller.addJournalEntry)
+          }
+        />
+      ) : null,
+    [checks, controller, noPosition],
   );
   const chips = inputChips(record);
   const zoneText =
@@ -323,6 +339,7 @@ export function DriveScreen() {
       journal={session.journal}
       onOpenJournal={openJournal}
       journalLabel={`Journal (${session.journal.length})`}
+      reports={reports}
     />
   );
 
@@ -375,14 +392,6 @@ export function DriveScreen() {
         </View>
         {bars}
         {map}
-        {checks ? (
-          <DriveReportButtons
-            disabled={position === null}
-            onReport={(type) =>
-              checks.handleReport(type, session.vehicle, controller.addJournalEntry)
-            }
-          />
-        ) : null}
       </View>
     );
   }

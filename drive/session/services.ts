@@ -13,7 +13,8 @@ import type { AlarmEvent, PositionUpdate, Unsubscribe } from '../../app/ws';
 import { getVehicleTracking, type VehicleRecord } from '../../fleet';
 import { keepAwake } from '../../platform/keepAwake';
 import { orientationHolds } from '../../platform/orientation';
-import { driveChecks, type DriveChecks } from '../checks/DriveChecks';
+import type { DriveChecks } from '../checks/DriveChecks';
+import { driveChecks } from '../checks/appChecks';
 import { driveGPS } from '../gps/DriveGPSService';
 import type { PhoneFix } from '../gps/types';
 import type { DriveSession, JournalType, TrailPoint } from './types';
@@ -87,6 +88,7 @@ export interface DriveServices {
     | 'limitFor'
     | 'handleReport'
     | 'watchVehicleSensors'
+    | 'allowSensors'
   > | null;
   now(): number;
 }

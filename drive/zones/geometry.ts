@@ -10,26 +10,29 @@ export interface Vertex {
   lng: number;
 }
 
-/** An empty part reads as 0, blanks around a number are allowed, anything else is NaN. */
-const readPart = (part: string | undefined): number => {
-  if (part === undefined) return Number.NaN;
-  const text = part.trim();
-  if (text === '') return 0;
-  return Number(text);
-};
+/** An empty part reads as 0, blanks around a number are allowed, anything else is NaN (as `Number` reads texts). */
+const readPart = (part: string | undefined): number =>
+  part === undefined ? Number.NaN : Number(part);
 
 /** The vertices of a polygon text, in text order; anything else gives none. */
 export function parseVertices(text: unknown): Vertex[] {
   if (typeof text !== 'string' || text === '') return [];
   if (!text.includes('*') || !text.includes(':')) return [];
   const vertices: Vertex[] = [];
-  for (const piece of text.split('*')) {
-    const parts = piece.split(':');
+  // Read in place rather than split twice: a zone list holds hundreds of thousands of vertices.
+  let start = 0;
+  while (start <= text.length) {
+    let end = text.indexOf('*', start);
+    if (end === -1) end = text.length;
+    const colon = text.indexOf(':', start);
     // A piece without ":" has no longitude.
-    if (parts.length < 2) continue;
-    const lat = readPart(parts[0]);
-    const lng = readPart(parts[1]);
-    if (Number.isFinite(lat) && Number.isFinite(lng)) vertices.push({ lat, lng });
+    if (colon !== -1 && colon < end) {
+      const next = text.indexOf(':', colon + 1);
+      const lat = readPart(text.slice(start, colon));
+      const lng = readPart(text.slice(colon + 1, next !== -1 && next < end ? next : end));
+      if (Number.isFinite(lat) && Number.isFinite(lng)) vertices.push({ lat, lng });
+    }
+    start = end + 1;
   }
   return vertices;
 }

@@ -13,6 +13,7 @@ import {
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useT } from '../../app/i18n';
 import { Icon } from '../../app/icons';
+import { BackButton } from '../../app/ui';
 import { useAuth } from '../../app/session';
 import { useTheme } from '../../app/theme';
 import { DateTimePicker, type DateTimePickerOutcome } from '../../platform/datePicker';
@@ -408,18 +409,16 @@ export function AlertsScreen() {
           { backgroundColor: colors.surface, borderBottomColor: colors.divider },
         ]}
       >
-        <Pressable
+        <BackButton
           onPress={() => {
             setVehicle(null);
             setAlert(null);
           }}
-          accessibilityRole="button"
-          accessibilityLabel={t('Back')}
           style={styles.iconButton}
           testID="alerts-vehicle-back"
-        >
-          <Icon glyph={0xe821} size={18} color={colors.text} />
-        </Pressable>
+          size={18}
+          color={colors.text}
+        />
         <VehicleTagComponent
           tag={selected.tag}
           color={colors.text}
@@ -541,30 +540,23 @@ export function AlertsScreen() {
                 color={colors}
                 testID="alert-detail-speed"
               />
-              {alert.drv ? (
-                <DetailRow
-                  icon="user"
-                  label={t('driver')}
-                  value={String(alert.drv)}
-                  color={colors}
-                />
-              ) : null}
-              {alert.dsc ? (
-                <DetailRow
-                  icon="info2"
-                  label={t('Description')}
-                  value={String(alert.dsc)}
-                  color={colors}
-                />
-              ) : null}
-              {alert.inf ? (
-                <DetailRow
-                  icon="flash"
-                  label={t('info')}
-                  value={String(alert.inf)}
-                  color={colors}
-                />
-              ) : null}
+              {(
+                [
+                  ['user', t('driver'), alert.drv],
+                  ['info2', t('Description'), alert.dsc],
+                  ['flash', t('info'), alert.inf],
+                ] as const
+              ).map(([icon, label, value]) =>
+                value ? (
+                  <DetailRow
+                    key={icon}
+                    icon={icon}
+                    label={label}
+                    value={String(value)}
+                    color={colors}
+                  />
+                ) : null,
+              )}
             </View>
           )}
         </View>

@@ -12,6 +12,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../app/i18n';
 import { Icon } from '../../app/icons';
+import { BackButton } from '../../app/ui';
 import { useTheme } from '../../app/theme';
 import { MapView, Marker } from '../../platform/map';
 import type { MapType } from '../../platform/map/types';
@@ -131,15 +132,13 @@ export function VehicleAlertsScreen() {
           },
         ]}
       >
-        <Pressable
+        <BackButton
           onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={t('Back')}
           style={styles.iconButton}
           testID="vehicle-alerts-back"
-        >
-          <Icon glyph={0xe821} size={20} color={colors.text} />
-        </Pressable>
+          size={20}
+          color={colors.text}
+        />
         <View style={styles.flex}>
           <Text
             style={[styles.title, { color: colors.text }]}

@@ -4,6 +4,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../app/i18n';
 import { Icon } from '../../app/icons';
+import { BackButton } from '../../app/ui';
 import { useTheme } from '../../app/theme';
 import { dialler } from '../../platform/dialler';
 import { MapView, Marker } from '../../platform/map';
@@ -288,15 +289,12 @@ function DetailBody({ vindex, vehicle }: { vindex: number; vehicle: VehicleRecor
           },
         ]}
       >
-        <Pressable
+        <BackButton
           onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={t('Back')}
           style={styles.headerButton}
           testID="detail-back"
-        >
-          <Icon glyph={0xe821} size={20} color={colors.text} />
-        </Pressable>
+          color={colors.text}
+        />
         <VehicleStatusIndicator vehicle={vehicle} />
         <View style={styles.headerText}>
           <Text style={[styles.tag, { color: colors.text }]} numberOfLines={1} testID="detail-tag">

@@ -47,11 +47,6 @@ export function makeUpdate(vindex: number, members: Record<string, unknown> = {}
   return { vindex, ...members };
 }
 
-/** A "POSITION" frame as the service sends it. */
-export function makePositionFrame(vindex: number, members: Record<string, unknown>): string {
-  return `POSITION|${vindex}|${JSON.stringify(members)}`;
-}
-
 export interface MemoryStore extends KeyValueStore {
   data: Map<string, string>;
   /** Makes every read reject (a broken store). */

@@ -4,6 +4,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { Alert } from '../../app/alerts';
 import { useT } from '../../app/i18n';
 import { Icon } from '../../app/icons';
+import { BackButton } from '../../app/ui';
 import type { MainStackParamList } from '../../app/navigation/types';
 import { useTheme } from '../../app/theme';
 import { VehicleTagComponent } from '../../fleet';
@@ -16,7 +17,6 @@ import {
   type CentralLockOrder,
 } from './centralLockTables';
 
-const BACK_GLYPH = 59425;
 const LOCK_GLYPH = 59297;
 const LOCK_COLOR = '#a352a3';
 const SPINNER = '#3b82f6';
@@ -96,15 +96,13 @@ export function CentralLockScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: c.background }]} testID="central-lock">
       <View style={[styles.header, { backgroundColor: c.headerBackground, borderColor: c.border }]}>
-        <Pressable
+        <BackButton
           onPress={() => navigation.goBack()}
           hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={t('Back')}
           testID="central-lock-back"
-        >
-          <Icon glyph={BACK_GLYPH} size={22} color={c.headerText} />
-        </Pressable>
+          size={22}
+          color={c.headerText}
+        />
         <Icon glyph={LOCK_GLYPH} size={20} color={LOCK_COLOR} style={styles.headerGlyph} />
         <View style={styles.headerTag} role="heading" testID="central-lock-tag">
           <VehicleTagComponent

@@ -12,6 +12,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { Alert } from '../../app/alerts';
 import { useT } from '../../app/i18n';
 import { Icon } from '../../app/icons';
+import { BackButton } from '../../app/ui';
 import type { MainStackParamList } from '../../app/navigation/types';
 import { useTheme, type ThemeColors } from '../../app/theme';
 import { getVehicleTracking } from '../../fleet';
@@ -35,7 +36,6 @@ import {
 import { SecurityCodeDialog } from './SecurityCodeDialog';
 import { isSecurityCode } from './securityCode';
 
-const BACK_GLYPH = 59425;
 const CAR_ALARM_GLYPH = 59681;
 const CAR_ALARM_COLOR = '#a352a3';
 const GREEN = '#22c55e';
@@ -211,15 +211,13 @@ export function VehicleCommandsScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: c.background }]} testID="vehicle-commands">
       <View style={[styles.header, { backgroundColor: c.headerBackground, borderColor: c.border }]}>
-        <Pressable
+        <BackButton
           onPress={() => navigation.goBack()}
           hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={t('Back')}
           testID="commands-back"
-        >
-          <Icon glyph={BACK_GLYPH} size={22} color={c.headerText} />
-        </Pressable>
+          size={22}
+          color={c.headerText}
+        />
         <View style={styles.headerText}>
           <Text style={[styles.title, { color: c.headerText }]} role="heading">
             {t('Commands')}

@@ -309,6 +309,23 @@ export function VehicleEditScreen() {
   }, [vindex, hasVehicle, attempt]);
 
   const set = (field: string, value: unknown) => setForm((held) => ({ ...held, [field]: value }));
+  const textField = (field: keyof VehicleSettings & string, label: string) => (
+    <Field
+      testID={`vehicle-field-${field}`}
+      label={label}
+      value={textShown(form[field])}
+      onChange={(v) => set(field, v)}
+    />
+  );
+  const numberField = (field: keyof VehicleSettings & string, label: string) => (
+    <Field
+      testID={`vehicle-field-${field}`}
+      label={label}
+      value={numberShown(form[field])}
+      onChange={(v) => set(field, v)}
+      keyboard="numeric"
+    />
+  );
 
   const handleSave = async () => {
     if (savingRef.current) return;
@@ -446,37 +463,16 @@ export function VehicleEditScreen() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {stepKey === 'identification' && (
           <>
-            <Field
-              testID="vehicle-field-tag"
-              label={t('License plate *')}
-              value={textShown(form.tag)}
-              onChange={(v) => set('tag', v)}
-            />
-            <Field
-              testID="vehicle-field-tag2"
-              label={t('Trailer / Tag2')}
-              value={textShown(form.tag2)}
-              onChange={(v) => set('tag2', v)}
-            />
+            {textField('tag', t('License plate *'))}
+            {textField('tag2', t('Trailer / Tag2'))}
             <ComboField
               testID="vehicle-field-brand"
               label={t('Brand')}
               value={textShown(form.brand)}
               onPress={() => setPicker('brand')}
             />
-            <Field
-              testID="vehicle-field-model"
-              label={t('Model')}
-              value={textShown(form.model)}
-              onChange={(v) => set('model', v)}
-            />
-            <Field
-              testID="vehicle-field-year"
-              label={t('Year')}
-              value={numberShown(form.year)}
-              onChange={(v) => set('year', v)}
-              keyboard="numeric"
-            />
+            {textField('model', t('Model'))}
+            {numberField('year', t('Year'))}
             <ComboField
               testID="vehicle-field-country"
               label={t('Country')}
@@ -487,45 +483,15 @@ export function VehicleEditScreen() {
         )}
         {stepKey === 'reglages' && (
           <>
-            <Field
-              testID="vehicle-field-speed"
-              label={t('Speed limit (km/h)')}
-              value={numberShown(form.speed)}
-              onChange={(v) => set('speed', v)}
-              keyboard="numeric"
-            />
-            <Field
-              testID="vehicle-field-odometer"
-              label={t('Current odometer (km)')}
-              value={numberShown(form.odometer)}
-              onChange={(v) => set('odometer', v)}
-              keyboard="numeric"
-            />
+            {numberField('speed', t('Speed limit (km/h)'))}
+            {numberField('odometer', t('Current odometer (km)'))}
           </>
         )}
         {stepKey === 'carburant' && (
           <>
-            <Field
-              testID="vehicle-field-cons_factor"
-              label={t('Consumption (L/100km)')}
-              value={numberShown(form.cons_factor)}
-              onChange={(v) => set('cons_factor', v)}
-              keyboard="numeric"
-            />
-            <Field
-              testID="vehicle-field-cons_empty"
-              label={t('Consumption min. (L/100km)')}
-              value={numberShown(form.cons_empty)}
-              onChange={(v) => set('cons_empty', v)}
-              keyboard="numeric"
-            />
-            <Field
-              testID="vehicle-field-cons_full"
-              label={t('Consumption max. (L/100km)')}
-              value={numberShown(form.cons_full)}
-              onChange={(v) => set('cons_full', v)}
-              keyboard="numeric"
-            />
+            {numberField('cons_factor', t('Consumption (L/100km)'))}
+            {numberField('cons_empty', t('Consumption min. (L/100km)'))}
+            {numberField('cons_full', t('Consumption max. (L/100km)'))}
             <ToggleField
               testID="vehicle-field-cons_mode"
               label={t('Consumption mode')}

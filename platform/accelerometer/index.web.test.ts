@@ -57,6 +57,16 @@ describe('the motion sensor on DeviceMotion', () => {
     expect(seen.filter((s) => s.startsWith('road'))).toEqual(['road offroad']);
   });
 
+  it('gives each reading as a sample, in m/s² above gravity', async () => {
+    const { sensor, reading } = rig();
+    const samples: number[] = [];
+    sensor.addListener('onSample', (e) => samples.push(Number(e.value.toFixed(3))));
+    await sensor.start();
+    reading(0, 0);
+    reading(10, 0.5);
+    expect(samples).toEqual([0, Number((GRAVITY / 2).toFixed(3))]);
+  });
+
   it('hears nothing once stopped, and nothing without a reading', async () => {
     const { sensor, seen, reading } = rig();
     await sensor.start();

@@ -7,7 +7,9 @@
  * - the road type comes from the variance of that reading over each 2 s
  *   window: smooth, rough or off-road, the variance given as `roughness`;
  * - the phone is at rest after 3 s in which the reading varies by less than
- *   0.05 g, and moving again at the first larger variation.
+ *   0.05 g, and moving again at the first larger variation;
+ * - every reading also goes out as a sample (m/s²), for those who keep their
+ *   own window of the shaking.
  *
  * What the browser cannot do: desktop browsers have no motion sensor (no
  * event ever comes; tests dispatch `devicemotion` events themselves), and
@@ -51,6 +53,7 @@ export function createAccelerometer(
     onBump: new Set(),
     onRoadType: new Set(),
     onMotionState: new Set(),
+    onSample: new Set(),
   };
   const emit = <E extends AccelerometerEventName>(event: E, payload: AccelerometerEvents[E]) => {
     for (const listener of [...listeners[event]]) {
@@ -80,6 +83,7 @@ export function createAccelerometer(
     const t = now();
     const vertical = Math.sqrt(x * x + y * y + z * z) - GRAVITY;
     const g = vertical / GRAVITY;
+    emit('onSample', { value: vertical });
 
     if (g > settings.bumpG) {
       if (!inPeak) {

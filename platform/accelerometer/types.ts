@@ -3,6 +3,8 @@ export interface AccelerometerEvents {
   onBump: { magnitude: number; severe: boolean };
   onRoadType: { type: 'smooth' | 'rough' | 'offroad'; roughness: number };
   onMotionState: { isStatic: boolean };
+  /** Each vertical reading: the acceleration's length less gravity, m/s². */
+  onSample: { value: number };
 }
 
 export type AccelerometerEventName = keyof AccelerometerEvents;

@@ -11,10 +11,6 @@ export function useLatest<T>(value: T): RefObject<T> {
   return ref;
 }
 
-export function toLeaflet(c: LatLng): L.LatLng {
-  return L.latLng(c.latitude, c.longitude);
-}
-
 export function fromLeaflet(c: L.LatLng): LatLng {
   return { latitude: c.lat, longitude: c.lng };
 }

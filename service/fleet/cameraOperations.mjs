@@ -1,18 +1,31 @@
 // Camera, history and vehicle-settings operations of the simulated fleet.
 // A camera box answers only when its vehicle has a camera (`cam` 1) and is
 // connected; the stream operations answer one text "status|server|flv|hls"
-// in `message`, the file operations a status word in `msg`. Every stream is
-// the sample clip served under /video/ (see captures.mjs). The recorder holds
+// in `message`, the file operations a status word in `msg`. Recorder streams
+// are the sample clip served under /video/ (see captures.mjs); live streams
+// are endless, at /video/media1/live/<channel>/<imei>.flv (liveStream.mjs).
+// Most boxes serve a live channel at once; the box at position 9 of a fleet
+// wakes up: it answers "STARTING" for 3 s after a channel's first start, then
+// pushes "STREAM_READY" and answers "ONLINE"; the box at position 25 never
+// gets past "STARTING". A photo or a 10 s video of an online box adds one of
+// the vehicle's media. The events of a day (`data`) are made from each
+// camera vehicle's box alarms (codes 7xx), with their clip and picture under
+// /medias/; the camera vehicle at position 21 had none. The recorder holds
 // the last three days, a file every ten minutes from 08:00 to 17:50 on the
 // channels the box has. Settings are kept in memory per account and vehicle
 // and go with a reset; a store changes the vehicle's tag and trailer, and a
 // store without an index creates a parked vehicle.
 
-import { ALARM_TYPES, ON_BOX_PREFIX } from '../alarms.mjs';
+import { ON_BOX_PREFIX } from '../alarms.mjs';
 import { localDay } from './geo.mjs';
 import { dayParam, guarded, textParam, wholeParam } from './params.mjs';
 
 export const MEDIA_SERVER = 'media1';
+export const WAKING_BOX_K = 9;
+export const SLEEPING_BOX_K = 25;
+export const QUIET_CAMERA_K = 21;
+export const WAKE_MS = 3000;
+export const MEDIAS_PATH = '/medias/';
 const RECORDER_DAYS = 3;
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -29,7 +42,59 @@ export const MAKES = ['Isuzu', 'Mercedes-Benz', 'Mitsubishi', 'Renault', 'Toyota
 
 const pad = (n) => String(n).padStart(2, '0');
 
-export function registerCameraOperations(ops, { sim, alarms, clock = Date.now }) {
+/**
+ * A camera box's alarms of one day as its event list gives them: box codes,
+ * the texts the box writes (French or English, as its firmware has it), the
+ * time, and the files it sent: a clip and a picture, a picture alone, or none.
+ */
+const BOX_EVENTS = [
+  { aid: 719, event: 'Collision frontale (FCW)', at: '06:14:05', spe: 54, files: 'both' },
+  { aid: 707, event: 'Téléphone au volant', at: '07:02:41', spe: 38, files: 'picture' },
+  { aid: 703, event: 'Fatigue driving detected', at: '08:30:12', spe: 71, files: 'both' },
+  { aid: 707, event: 'Phone call while driving', at: '09:47:59', spe: 0, files: 'none' },
+  // The box had no fix in longitude for this one.
+  { aid: 723, event: 'Panneau routier', at: '11:05:30', spe: 22, files: 'none', noLong: true },
+  { aid: 719, event: 'Forward collision warning', at: '12:20:00', spe: 63, files: 'video' },
+];
+
+function daysBetween(first, last) {
+  const out = [];
+  const end = new Date(`${last}T12:00:00`);
+  for (
+    let d = new Date(`${first}T12:00:00`);
+    d <= end && out.length < 62;
+    d.setDate(d.getDate() + 1)
+  ) {
+    out.push(`${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`);
+  }
+  return out;
+}
+
+function boxEventsOf(v, day) {
+  const stem = `${v.imei || v.vindex}_${day.replace(/-/g, '')}`;
+  return BOX_EVENTS.map((e, n) => {
+    const files = [];
+    if (e.files === 'both' || e.files === 'video')
+      files.push({ type: 'video', file: `${stem}_${n + 1}.mp4` });
+    if (e.files === 'both' || e.files === 'picture')
+      files.push({ type: 'image', file: `${stem}_${n + 1}.jpg` });
+    const lat = Number((v.lat + 0.001 * (n + 1)).toFixed(6));
+    const long = e.noLong ? 0 : Number((v.lng - 0.001 * (n + 1)).toFixed(6));
+    return {
+      aid: e.aid,
+      event: e.event,
+      dat: `${day} ${e.at}`,
+      loc: `Rue ${n + 1}, Douala`,
+      spe: e.spe,
+      drv: v.drv ?? '',
+      lat,
+      long,
+      files,
+    };
+  });
+}
+
+export function registerCameraOperations(ops, { sim, alarms, notifier = null, clock = Date.now }) {
   const fleetOf = (ctx) => sim.fleetOf(ctx.session.accid);
   const vehicleOf = (ctx, name = 'id') => {
     const id = wholeParam(ctx.params, name, { min: 0 });
@@ -59,17 +124,49 @@ export function registerCameraOperations(ops, { sim, alarms, clock = Date.now })
       v && v.cam === 1 && camid >= 1 && camid <= channelCount(v) && recorderDays().includes(day),
     );
 
+  const livePaths = (v, cam) => {
+    const stem = `/video/${MEDIA_SERVER}/live/${cam}/${identity(v)}`;
+    return `${MEDIA_SERVER}|${stem}.flv|${stem}/index.m3u8`;
+  };
+  // The waking box keeps, per channel, when it was first asked (on the vehicle,
+  // so a reset that rebuilds the fleets forgets it).
+  const liveText = (ctx, v, cam) => {
+    if (!boxOnline(v)) return 'OFFLINE';
+    if (v.k === SLEEPING_BOX_K) return 'STARTING';
+    if (v.k !== WAKING_BOX_K) return `ONLINE|${livePaths(v, cam)}`;
+    v.liveWaking ??= new Map();
+    const since = v.liveWaking.get(cam);
+    if (since === undefined) {
+      const wake = { at: clock() };
+      v.liveWaking.set(cam, wake);
+      const accid = ctx.session.accid;
+      const timer = setTimeout(() => {
+        if (v.liveWaking?.get(cam) !== wake) return;
+        notifier?.broadcast(accid, `STREAM_READY|${identity(v)}|${cam}|${livePaths(v, cam)}|LIVE`);
+      }, WAKE_MS);
+      timer.unref?.();
+      return 'STARTING';
+    }
+    return clock() - since.at >= WAKE_MS ? `ONLINE|${livePaths(v, cam)}` : 'STARTING';
+  };
+
   ops.add(
     'frm:Camera:start_streaming',
     guarded((ctx) => {
       const v = vehicleOf(ctx);
       const cam = wholeParam(ctx.params, 'camid', { fallback: 1, min: 1, max: 16 });
-      return { success: boxOnline(v), message: v ? streamText(v, `live${cam}`) : 'OFFLINE' };
+      const message = v ? liveText(ctx, v, cam) : 'OFFLINE';
+      return { success: message.startsWith('ONLINE'), message };
     }),
   );
   ops.add(
     'frm:Camera:stop_streaming',
-    guarded((ctx) => ({ success: Boolean(vehicleOf(ctx)) })),
+    guarded((ctx) => {
+      const v = vehicleOf(ctx);
+      // The waking box falls asleep again: its next start wakes it anew.
+      if (v) v.liveWaking?.clear();
+      return { success: Boolean(v) };
+    }),
   );
   ops.add(
     'frm:Camera:play_history',
@@ -90,6 +187,11 @@ export function registerCameraOperations(ops, { sim, alarms, clock = Date.now })
       `frm:Camera:${task}`,
       guarded((ctx) => {
         const v = vehicleOf(ctx);
+        wholeParam(ctx.params, 'camid', { fallback: 1, min: 1, max: 16 });
+        if (boxOnline(v)) {
+          v.medias = (v.medias ?? 0) + 1;
+          v.medias_today = (v.medias_today ?? 0) + 1;
+        }
         return { success: boxOnline(v), message: status(v) };
       }),
     );
@@ -137,26 +239,16 @@ export function registerCameraOperations(ops, { sim, alarms, clock = Date.now })
       const date2 = dayParam(params, 'date2');
       const start = wholeParam(params, 'start', { fallback: 0, min: 0 });
       const limit = wholeParam(params, 'limit', { fallback: 200, min: 1, max: 10000 });
-      const { rows } = alarms.list(ctx.session.accid, {
-        from: `${date1} 00:00:00`,
-        to: `${date2} 23:59:59`,
-        start: 0,
-        limit: 100000,
-      });
-      const events = rows
-        .filter((r) => vs.has(r.vindex) && r.aid >= 700 && r.aid <= 799)
-        .map((r) => ({
-          event: ALARM_TYPES[r.aid]?.name ?? `Alarme ${r.aid}`,
-          dat: r.dat,
-          loc: r.loc,
-          spe: r.spe,
-          drv: r.drv,
-          lat: r.lat,
-          long: r.lng,
-          files: r.ch1
-            ? [{ type: /\.(mp4|ts|flv)$/i.test(r.ch1) ? 'video' : 'image', file: r.ch1 }]
-            : [],
-        }));
+      const today = localDay(clock());
+      const events = [];
+      for (const v of fleetOf(ctx)?.vehicles ?? []) {
+        if (!vs.has(v.vindex) || v.cam !== 1 || v.k === QUIET_CAMERA_K) continue;
+        for (const day of daysBetween(date1, date2)) {
+          if (day > today) continue;
+          events.push(...boxEventsOf(v, day));
+        }
+      }
+      events.sort((a, b) => (a.dat < b.dat ? -1 : a.dat > b.dat ? 1 : 0));
       return { success: true, total: events.length, rows: events.slice(start, start + limit) };
     }),
   );

@@ -6,8 +6,6 @@
 import { createRandom } from './random.mjs';
 import { bearingDeg, distanceM, distanceText, offset } from './geo.mjs';
 
-export const CITY_CENTRE = { lat: 4.0511, lng: 9.7679 };
-
 export const QUARTERS = [
   { name: 'Ndogbong', lat: 4.054, lng: 9.756 },
   { name: 'Kotto', lat: 4.07, lng: 9.762 },

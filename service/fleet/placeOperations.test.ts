@@ -295,3 +295,22 @@ describe('the large catalogue', () => {
     expect(await op(t.url, c, { app: 'LocateGroups', task: 'lst' })).toMatchObject({ total: 0 });
   });
 });
+
+describe("the drive benchmarks' zones", () => {
+  it('holds 5 000 zones, half circles and half outlines of 50 points, over the whole city', async () => {
+    const c = await signIn(t.url, 'conduite');
+    const groups = await op<Node[]>(t.url, c, {
+      frm: 'GeoZonesEdit',
+      select: 'groups',
+      task: 'list',
+    });
+    const vertices = groups.flatMap((g) => g.children).map((z) => String(z.vertex));
+    expect(vertices).toHaveLength(5000);
+    const circles = vertices.filter((v) => !v.includes('*'));
+    expect(circles).toHaveLength(2500);
+    expect(circles.every((v) => v.split(',').length === 3)).toBe(true);
+    expect(vertices.filter((v) => v.split('*').length === 50)).toHaveLength(2500);
+    const lats = circles.map((v) => Number(v.split(',')[0]));
+    expect(Math.max(...lats) - Math.min(...lats)).toBeGreaterThan(0.25);
+  });
+});

@@ -314,16 +314,86 @@ function largePlaces() {
   return { geozones, waypoints };
 }
 
+export const DRIVE_ZONES = 5000;
+const DRIVE_ZONE_GROUPS = 50;
+const DRIVE_OUTLINE = 50;
+
+/**
+ * The drive benchmarks' zones: 5 000 over the whole city (about 33 km
+ * across), 50 to 750 m in radius, every other one an outline of 50 points,
+ * the others circles; one in three has a speed limit. No waypoints beyond a
+ * handful. Ids start at 300 000.
+ */
+function drivePlaces() {
+  const rand = seeded(20261);
+  const geozones = [];
+  const perGroup = DRIVE_ZONES / DRIVE_ZONE_GROUPS;
+  for (let g = 0; g < DRIVE_ZONE_GROUPS; g += 1) {
+    const children = [];
+    for (let i = 0; i < perGroup; i += 1) {
+      const n = g * perGroup + i;
+      const lat = 3.9 + rand() * 0.3;
+      const lng = 9.6 + rand() * 0.3;
+      const radius = 50 + rand() * 700;
+      let vertex;
+      if (n % 2 === 0) vertex = circleVertex(lat, lng, radius);
+      else {
+        const points = [];
+        for (let k = 0; k < DRIVE_OUTLINE; k += 1) {
+          points.push(offset(lat, lng, (360 * k) / DRIVE_OUTLINE, radius * (0.6 + rand() * 0.4)));
+        }
+        vertex = polygonVertex(points);
+      }
+      children.push({
+        ...zoneDefaults,
+        oid: 300000 + n,
+        name: `Essai ${String(n + 1).padStart(4, '0')}`,
+        color: ZONE_PALETTE[n % ZONE_PALETTE.length],
+        vertex,
+        type: 1 + (n % 5),
+        max_speed: n % 3 === 0 ? 30 + (n % 5) * 10 : 0,
+      });
+    }
+    geozones.push({ oid: 93000 + g, text: `Essais ${g + 1}`, children });
+  }
+  const waypoints = [
+    {
+      oid: 96000,
+      text: 'Points',
+      children: Array.from({ length: 5 }, (_, n) => ({
+        oid: 310000 + n,
+        name: `Point ${n + 1}`,
+        lat: round6(4.0 + n * 0.01),
+        lng: round6(9.7 + n * 0.01),
+        url: 'mpoints/def_point.png',
+        private: 0,
+        showmap: 1,
+        width: 24,
+        height: 24,
+        country: 'Cameroun',
+      })),
+    },
+  ];
+  return { geozones, waypoints };
+}
+
 const ZONE_PALETTE = ['#ef4444', '#f97316', '#22c55e', '#06b6d4', '#3b82f6', '#8b5cf6', '#ec4899'];
 
-export function createPlaces({ roads, fleetAccountIds, largeAccountIds = [] }) {
+export function createPlaces({
+  roads,
+  fleetAccountIds,
+  largeAccountIds = [],
+  driveAccountIds = [],
+}) {
   const order = [...fleetAccountIds].sort((a, b) => a - b);
   const large = new Set(largeAccountIds.map(Number));
+  const drive = new Set(driveAccountIds.map(Number));
   const stores = new Map();
   let nextId = 5000;
 
   function seed(accid) {
     if (large.has(Number(accid))) return largePlaces();
+    if (drive.has(Number(accid))) return drivePlaces();
     const rank = order.indexOf(Number(accid));
     const full = rank === 0;
     const withAny = rank === 0 || rank === 1;

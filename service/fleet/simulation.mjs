@@ -60,6 +60,7 @@ export function createSimulation({
     roads,
     fleetAccountIds: order.map((a) => a.accid),
     largeAccountIds: order.filter((a) => a.largePlaces).map((a) => a.accid),
+    driveAccountIds: order.filter((a) => a.drivePlaces).map((a) => a.accid),
   });
   const mainSize = vehicles > 0 ? Math.min(MAX_VEHICLES, vehicles) : null;
 
@@ -95,6 +96,9 @@ export function createSimulation({
     return notifier.broadcastMany(accid, frames);
   }
 
+  // Other simulated things that move on the same clock (the taxi drivers).
+  const tickListeners = new Set();
+
   /** One tick: moves every fleet on and sends the frames. Gives the frames sent per account. */
   function tick() {
     tickCount += 1;
@@ -129,6 +133,13 @@ export function createSimulation({
         if (live) frames.push(alarmFrame(r, a.zone ?? '', a.v.maxsp, a.message));
       }
       if (live) sent += send(accid, frames);
+    }
+    for (const listener of tickListeners) {
+      try {
+        sent += listener(rate) || 0;
+      } catch (err) {
+        console.error('simulation: tick listener failed:', err);
+      }
     }
     return sent;
   }
@@ -221,6 +232,11 @@ export function createSimulation({
         frames.push(alarmFrame(r, v.zoneName, v.maxsp, ''));
       }
       return { raised: count, sent: send(Number(accid), frames) };
+    },
+    /** Hears every tick with its simulated milliseconds; gives the function that stops it. */
+    onTick(listener) {
+      tickListeners.add(listener);
+      return () => tickListeners.delete(listener);
     },
     /** Runs `n` ticks at once; gives the frames sent. */
     step(n = 1) {

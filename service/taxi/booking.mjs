@@ -508,4 +508,9 @@ export function registerBookingOperations(ops, { rides, gazetteer, roads, clock 
     if (mode === 'hang') return new Promise(() => {});
     return answer;
   });
+
+  return {
+    /** The road between two points as [lng, lat] pairs, or null where the graph does not reach. */
+    route: (from, to) => routeBetween(roadGraph(), from, to),
+  };
 }

@@ -86,6 +86,9 @@ function demoHistory(now) {
 export function createTaxiRides({ clock = Date.now } = {}) {
   const accounts = new Map();
   let nextId = FIRST_ORDER_ID;
+  // Rides ordered here, oldest first, for the simulated drivers; and who hears of a new one.
+  let orders = [];
+  const orderListeners = new Set();
 
   function of(accid) {
     let state = accounts.get(accid);
@@ -106,6 +109,7 @@ export function createTaxiRides({ clock = Date.now } = {}) {
     reset() {
       accounts.clear();
       nextId = FIRST_ORDER_ID;
+      orders = [];
     },
     /**
      * Stores a ride ordered by the account: first in its list and, unless it
@@ -117,6 +121,9 @@ export function createTaxiRides({ clock = Date.now } = {}) {
       const ride = { id: nextId, ...fields };
       state.rides = [ride, ...state.rides];
       if (ride.status !== 'scheduled') state.active = ride;
+      const found = { accid, ride };
+      orders.push(found);
+      for (const listener of orderListeners) listener(found);
       return ride;
     },
     /**
@@ -125,6 +132,21 @@ export function createTaxiRides({ clock = Date.now } = {}) {
      * list rows, or null for the account's own history; `reverse`: "place",
      * "name" or "none".
      */
+    /** Every ride ordered since the last reset, with its account, oldest first. */
+    ordered: () => orders,
+    /** Hears each new order; gives the function that stops it. */
+    onOrder(listener) {
+      orderListeners.add(listener);
+      return () => orderListeners.delete(listener);
+    },
+    /** The ride with this id and the account that ordered it, or null. */
+    find(id) {
+      for (const [accid, state] of accounts) {
+        const ride = state.rides.find((r) => String(r.id) === String(id));
+        if (ride) return { accid, ride };
+      }
+      return null;
+    },
     configure(accid, { active, recent, reverse, booking }) {
       const state = of(accid);
       if (active !== undefined) state.active = active;

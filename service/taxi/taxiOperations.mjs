@@ -21,7 +21,7 @@ function sameId(a, b) {
 }
 
 export function registerTaxiOperations(ops, { rides, gazetteer, roads = [], clock = Date.now }) {
-  registerBookingOperations(ops, { rides, gazetteer, roads, clock });
+  const booking = registerBookingOperations(ops, { rides, gazetteer, roads, clock });
 
   ops.add('plug:TaxiRides:taxi:active', (ctx) => {
     const { active } = rides.of(ctx.session.accid);
@@ -58,4 +58,6 @@ export function registerTaxiOperations(ops, { rides, gazetteer, roads = [], cloc
       return { success: true, ...place };
     }),
   );
+
+  return { route: booking.route };
 }

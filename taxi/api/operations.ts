@@ -415,7 +415,11 @@ export async function triggerSos(
   lat?: number | null,
   lng?: number | null,
 ): Promise<RawReply> {
-  return raw(await post('TaxiSos', 'trigger', { ride_id: rideId, lat: lat ?? 0, lng: lng ?? 0 }));
+  // Without a whole position the alarm goes without one: a 0, 0 would send help to the sea.
+  const known = typeof lat === 'number' && typeof lng === 'number' && (lat !== 0 || lng !== 0);
+  return raw(
+    await post('TaxiSos', 'trigger', known ? { ride_id: rideId, lat, lng } : { ride_id: rideId }),
+  );
 }
 
 // TaxiDisputes

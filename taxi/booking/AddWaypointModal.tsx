@@ -12,6 +12,7 @@ import {
 import { useTheme } from '../../app/theme';
 import { Icon } from '../../app/icons';
 import type { PlaceResult, TripPoint } from '../api/types';
+import { PlaceRow } from './PlaceRow';
 import { stopOfRow } from './placeRules';
 import { usePlaceSearch } from './usePlaceSearch';
 import { SEARCH_ERROR } from './looks';
@@ -108,27 +109,16 @@ export function AddWaypointModal({ visible, bias, onClose, onSelect }: AddWaypoi
             keyboardShouldPersistTaps="always"
             keyExtractor={(row, index) => String(row.place_id ?? row.id ?? index)}
             renderItem={({ item }) => (
-              <Pressable
-                accessibilityRole="button"
+              <PlaceRow
                 testID="stop-sheet-row"
                 onPress={() => choose(item)}
-                style={[styles.row, { borderBottomColor: colors.divider }]}
-              >
-                <Icon glyph={59048} size={18} color={colors.primary} />
-                <View style={styles.rowText}>
-                  <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
-                    {typeof item.name === 'string' && item.name !== '' ? item.name : 'Sans nom'}
-                  </Text>
-                  {typeof item.address === 'string' && item.address !== '' ? (
-                    <Text
-                      numberOfLines={1}
-                      style={[styles.address, { color: colors.textSecondary }]}
-                    >
-                      {item.address}
-                    </Text>
-                  ) : null}
-                </View>
-              </Pressable>
+                style={styles.row}
+                pin={<Icon glyph={59048} size={18} color={colors.primary} />}
+                title={typeof item.name === 'string' && item.name !== '' ? item.name : 'Sans nom'}
+                subtitle={
+                  typeof item.address === 'string' && item.address !== '' ? item.address : null
+                }
+              />
             )}
             ListEmptyComponent={
               empty !== null ? (
@@ -191,16 +181,7 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, fontSize: 16, paddingVertical: 8 },
   list: { maxHeight: 320 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  rowText: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '500' },
-  address: { fontSize: 13, marginTop: 2 },
+  row: { gap: 10, paddingVertical: 10 },
   empty: { textAlign: 'center', padding: 16, fontSize: 14 },
   cancel: {
     borderWidth: 1,

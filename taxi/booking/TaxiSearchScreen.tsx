@@ -13,6 +13,7 @@ import { useTheme } from '../../app/theme';
 import { Icon } from '../../app/icons';
 import type { PlaceResult } from '../api/types';
 import type { TaxiNavigation, TaxiStackParamList } from '../navigation';
+import { PlaceRow } from './PlaceRow';
 import { nextStep, pointOfRow, rowLines, searchBias, searchParamsOf } from './placeRules';
 import { usePlaceSearch } from './usePlaceSearch';
 import { MODE_LOOK, SEARCH_ERROR } from './looks';
@@ -121,36 +122,25 @@ export function TaxiSearchScreen() {
         renderItem={({ item }) => {
           const lines = rowLines(item);
           return (
-            <Pressable
-              accessibilityRole="button"
+            <PlaceRow
               testID="taxi-search-row"
               onPress={() => choose(item)}
-              style={[styles.row, { borderBottomColor: colors.divider }]}
-            >
-              <View
-                testID="taxi-search-row-pin"
-                dataSet={{ source: item.source === 'google' ? 'google' : 'local' }}
-              >
-                <Icon
-                  glyph={59061}
-                  size={20}
-                  color={item.source === 'google' ? GOOGLE_BLUE : LOCAL_GREEN}
-                />
-              </View>
-              <View style={styles.rowText}>
-                <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>
-                  {lines.title}
-                </Text>
-                {lines.subtitle !== null ? (
-                  <Text
-                    numberOfLines={1}
-                    style={[styles.subtitle, { color: colors.textSecondary }]}
-                  >
-                    {lines.subtitle}
-                  </Text>
-                ) : null}
-              </View>
-            </Pressable>
+              style={styles.row}
+              pin={
+                <View
+                  testID="taxi-search-row-pin"
+                  dataSet={{ source: item.source === 'google' ? 'google' : 'local' }}
+                >
+                  <Icon
+                    glyph={59061}
+                    size={20}
+                    color={item.source === 'google' ? GOOGLE_BLUE : LOCAL_GREEN}
+                  />
+                </View>
+              }
+              title={lines.title}
+              subtitle={lines.subtitle}
+            />
           );
         }}
         ListEmptyComponent={
@@ -203,16 +193,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
   },
   chipText: { flex: 1, fontSize: 13 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  rowText: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '500' },
-  subtitle: { fontSize: 13, marginTop: 2 },
+  row: { gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   empty: { textAlign: 'center', padding: 24, fontSize: 14 },
 });

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Alert } from '../../app/alerts';
 import { Icon } from '../../app/icons';
 import { useTheme } from '../../app/theme';
-import { usePullToRefresh } from '../../platform/pullToRefresh';
 import { listMyDisputes } from '../api';
 import { AccountHeader } from '../account/AccountHeader';
 import { PullIndicator } from '../account/PullIndicator';
+import { AccountLoading, useAccountLoad } from '../account/useAccountLoad';
 import { formatDateTimeShort } from '../dates';
 import { disputeAlert, rideLine, statusLook, type Dispute } from './disputeRules';
 
@@ -21,35 +21,16 @@ export function DisputesScreen() {
   const { theme } = useTheme();
   const { colors } = theme;
   const [list, setList] = useState<Dispute[]>([]);
-  const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
 
-  const load = useCallback(async () => {
+  const load = useCallback(async (alive: () => boolean) => {
     const rows = await listMyDisputes().catch(() => [] as Dispute[]);
-    if (!mounted.current) return;
+    if (!alive()) return;
     setList(Array.isArray(rows) ? rows.filter((r) => typeof r === 'object' && r !== null) : []);
-    setLoading(false);
   }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
-
-  const pull = usePullToRefresh(load);
+  const { loading, pull } = useAccountLoad(load);
 
   if (loading) {
-    return (
-      <View style={[styles.screen, { backgroundColor: colors.background }]}>
-        <AccountHeader title="Mes réclamations" backGlyph={BACK} />
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} testID="disputes-loading" />
-        </View>
-      </View>
-    );
+    return <AccountLoading title="Mes réclamations" backGlyph={BACK} testID="disputes-loading" />;
   }
 
   return (
@@ -117,7 +98,6 @@ export function DisputesScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 10, paddingBottom: 32 },
   emptyContent: { flexGrow: 1 },
   card: { borderRadius: 14, padding: 14, gap: 6 },

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../app/theme';
-import { usePullToRefresh } from '../../platform/pullToRefresh';
 import { getLoyaltyBalance, getLoyaltyHistory } from '../api';
 import { AccountHeader } from '../account/AccountHeader';
 import { PullIndicator } from '../account/PullIndicator';
+import { AccountLoading, useAccountLoad } from '../account/useAccountLoad';
 import { formatDateTimeShort } from '../dates';
 import { amount, deltaText, progressOf, tierLook } from './loyaltyRules';
 
@@ -24,38 +24,21 @@ export function LoyaltyScreen() {
   const { colors } = theme;
   const [balance, setBalance] = useState<Row | null>(null);
   const [history, setHistory] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
 
-  const load = useCallback(async () => {
+  const load = useCallback(async (alive: () => boolean) => {
     const [b, h] = await Promise.all([
       getLoyaltyBalance().catch(() => null),
       getLoyaltyHistory(HISTORY_LIMIT).catch(() => [] as Row[]),
     ]);
-    if (!mounted.current) return;
+    if (!alive()) return;
     setBalance(b);
     setHistory(Array.isArray(h) ? h.filter((r) => typeof r === 'object' && r !== null) : []);
-    setLoading(false);
   }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
-
-  const pull = usePullToRefresh(load);
+  const { loading, pull } = useAccountLoad(load);
 
   if (loading) {
     return (
-      <View style={[styles.screen, { backgroundColor: colors.background }]}>
-        <AccountHeader title="Mon programme fidélité" backGlyph={BACK} />
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} testID="loyalty-loading" />
-        </View>
-      </View>
+      <AccountLoading title="Mon programme fidélité" backGlyph={BACK} testID="loyalty-loading" />
     );
   }
 
@@ -184,7 +167,6 @@ export function LoyaltyScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 8, paddingBottom: 32 },
   tierCard: { borderRadius: 16, padding: 20, alignItems: 'center', gap: 4 },
   tierEmoji: { fontSize: 36 },
