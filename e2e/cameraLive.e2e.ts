@@ -306,13 +306,14 @@ test.describe('live camera', () => {
     expect(html).toContain(`/video/media1/live/1/${box.imei}.flv`);
 
     const params = { vindex: box.vindex, tag: box.tag, imei: box.imei, channels: 4 };
-    for (const [tab, route] of [
-      ['playback', 'CameraPlayback'],
-      ['files', 'CameraFiles'],
+    // The files screen has its own back arrow; the playback screen is still to come.
+    for (const [tab, route, back] of [
+      ['playback', 'CameraPlayback', 'placeholder-back'],
+      ['files', 'CameraFiles', 'files-back'],
     ] as const) {
       await page.getByTestId(`camera-tab-${tab}`).click();
       await expect.poll(() => currentRoute(page)).toEqual({ name: route, params });
-      await page.getByTestId(`placeholder-${route}`).getByTestId('placeholder-back').click();
+      await page.getByTestId(back).click();
       await expect(page.getByTestId('camera-live')).toBeVisible();
     }
   });
