@@ -36,6 +36,8 @@
 //   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
 //   POST replaycut         → { cut }               drops every recorder replay stream being served
 //   GET  uploads?accid=…&vindex=… → { files }      recorder files the vehicle's box sent to the service
+//   POST files             → { ok: true }          { accid, rootFolders } the media store's root shows only
+//                                                  that many folders (null: all)
 //   POST stream            → { cut }               { imei?, channel? } ends the open live streams that match
 //
 // Reset also puts the fleets, zones and waypoints back as they started, and the
@@ -83,6 +85,7 @@ export function createControl({
   homeFeed,
   updateHost,
   taxiAccount,
+  files,
   driveReports,
   recorder,
   replayStreams,
@@ -102,6 +105,7 @@ export function createControl({
       taxiAccount?.reset();
       homeFeed.reset();
       updateHost.reset();
+      files?.reset();
       driveReports?.reset();
       recorder?.reset();
       replayStreams?.closeAll();
@@ -114,6 +118,18 @@ export function createControl({
       if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };
       if (!taxiAccount) return { status: 404, value: { ok: false, error: 'no taxi accounts' } };
       return { ok: true, variants: taxiAccount.configure(parsed.accid, parsed.variants) };
+    },
+    'POST files': (_q, body) => {
+      const accid = whole(body?.accid);
+      const count = body?.rootFolders === null ? null : whole(body?.rootFolders);
+      if (accid === undefined || count === undefined || !files) {
+        return {
+          status: 400,
+          value: { ok: false, error: 'accid and rootFolders (or null) needed' },
+        };
+      }
+      files.limitRoot(accid, count);
+      return { ok: true };
     },
     'POST fail': (_q, body) => {
       const parsed = parseFailureRule(body);

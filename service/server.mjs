@@ -32,6 +32,11 @@ import { UPDATE_PATH_PREFIX, createUpdateHost } from './updateHost.mjs';
 import { registerCameraOperations } from './fleet/cameraOperations.mjs';
 import { createRecorder } from './fleet/recorder.mjs';
 import { createReplayStreams } from './recorderStream.mjs';
+import {
+  createFileStore,
+  registerFilesOperations,
+  serveStoredFile,
+} from './fleet/filesOperations.mjs';
 import { registerHistoryOperations } from './fleet/historyOperations.mjs';
 import {
   createDriveReports,
@@ -143,6 +148,8 @@ export async function startService({
   const recorder = createRecorder({ clock });
   const replayStreams = createReplayStreams({ recorder });
   registerCameraOperations(ops, { sim, alarms, notifier, clock, recorder });
+  const files = createFileStore({ sim, clock });
+  registerFilesOperations(ops, { files });
   const liveStreams = createLiveStreams();
   registerHistoryOperations(ops, { sim, clock, seed });
   const driveReports = createDriveReports();
@@ -173,6 +180,7 @@ export async function startService({
         homeFeed,
         updateHost,
         taxiAccount,
+        files,
         driveReports,
         recorder,
         replayStreams,
@@ -207,6 +215,8 @@ export async function startService({
       sendJson(res, 200, styles.forPath(path));
     } else if (replayStreams.serve(req, res, path)) {
       // a camera box's recorder replay, while the box replays on that channel
+    } else if (serveStoredFile(files, req, res, path)) {
+      // a stored media file, its thumbnail or its streaming form
     } else if (
       (req.method === 'GET' || req.method === 'HEAD') &&
       liveStreams.serve(req, res, path)

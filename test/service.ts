@@ -156,6 +156,9 @@ export function createControl(origin: string) {
       (await call<{ files: string[] }>(origin, `uploads?accid=${accid}&vindex=${vindex}`)).files,
     /** Sets a passenger's ride in progress, recent rides and reverse answers. */
     taxi: (variants: TaxiVariants) => call<{ ok: true }>(origin, 'taxi', { json: variants }),
+    /** The media store's root shows only the account's first `rootFolders` folders (null: all). */
+    mediaRoot: (accid: number, rootFolders: number | null) =>
+      call<{ ok: true }>(origin, 'files', { json: { accid, rootFolders } }),
     /** Moves a ride as its simulated driver would, or sets the ride answers' variants. */
     ride: (body: { rideId?: number; action?: string; variants?: object; [k: string]: unknown }) =>
       call<{ ok: true; sent?: number; ride?: Record<string, unknown> }>(origin, 'ride', {

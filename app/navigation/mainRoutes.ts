@@ -23,6 +23,7 @@ import {
   WaypointsScreen,
 } from '../../manage';
 import { TaxiStack } from '../../taxi';
+import { CameraFilesScreen } from '../../camera';
 import { AccountSwitchScreen } from '../accountSwitch';
 import {
   PlaybackScreen,
@@ -86,7 +87,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'VehicleCamera', title: 'Camera', style: 'default', component: CameraLiveScreen },
   { name: 'CameraAdas', title: 'ADAS', style: 'default', component: CameraAdasScreen },
   { name: 'CameraPlayback', component: CameraPlaybackScreen, style: 'default' },
-  { name: 'CameraFiles', title: 'Files', style: 'default' },
+  { name: 'CameraFiles', title: 'Files', style: 'default', component: CameraFilesScreen },
   { name: 'CentralLock', component: CentralLockScreen, style: 'default' },
   { name: 'Trips', title: 'Trips', style: 'default', component: TripsScreen },
   { name: 'RealTime', title: 'Real Time', style: 'default', component: RealTimeScreen },
