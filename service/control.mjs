@@ -27,7 +27,7 @@
 //   POST ride              → { ok, sent, ride }    { rideId, action, … }: the simulated driver moves a ride
 //                                                  (accept, location {lat?,lng?,eta?}, status {status},
 //                                                  complete, cancel {by?,reason?}, payment {status},
-//                                                  counter, stale); { variants } sets accept (later,
+//                                                  counter, stale, chat {text}); { variants } sets accept (later,
 //                                                  now, never), frames, call, momo, sos and invoice answers
 //   POST taxiaccount       → { ok, variants }      { accid? (5001), favorites? ("normal", "refused",
 //                                                  "empty"), profileFails?, flags? ("boolean", "number",

@@ -43,6 +43,7 @@ import { createStyles } from './taxi/styles.mjs';
 import { registerTaxiOperations } from './taxi/taxiOperations.mjs';
 import { registerRideDriver } from './taxi/rideDriver.mjs';
 import { createTaxiAccount } from './taxi/account.mjs';
+import { createRideChat } from './taxi/chat.mjs';
 
 const SWEEP_INTERVAL_MS = 60 * 1000;
 
@@ -130,6 +131,10 @@ export async function startService({
     route: taxiRoads.route,
   });
   sim.onTick((dtMs) => rideDriver.advance(dtMs));
+  const rideChat = createRideChat({ rides: taxiRides, driver: rideDriver, clock });
+  rideChat.register(ops);
+  rideDriver.addAction('chat', (found, body) => rideChat.control(found, body));
+  rideDriver.onReset(() => rideChat.reset());
   const taxiAccount = createTaxiAccount({
     clock,
     bookingPrefs: (accid) => taxiRides.of(accid).booking.prefs,
@@ -264,6 +269,7 @@ export async function startService({
           clearInterval(sweep);
           accounts.saveSessions();
           sim.close();
+          rideChat.reset();
           releaseHanging();
           notifier.close();
           server.close(() => resolve());
