@@ -29,6 +29,8 @@
 //                                                  complete, cancel {by?,reason?}, payment {status},
 //                                                  counter, stale, chat {text}); { variants } sets accept (later,
 //                                                  now, never), frames, call, momo, sos and invoice answers
+//   POST call              → { ok, sent, callId } { rideId, action: "offer" | "hangup", withVideo? }:
+//                                                  the ride's driver offers a call (fixed SDP) or hangs up
 //   POST taxiaccount       → { ok, variants }      { accid? (5001), favorites? ("normal", "refused",
 //                                                  "empty"), profileFails?, flags? ("boolean", "number",
 //                                                  "text"), unknownNextTier? }: the passenger account's answers
@@ -81,6 +83,7 @@ export function createControl({
   updateHost,
   taxiAccount,
   driveReports,
+  callRelay,
 }) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
@@ -278,6 +281,7 @@ export function createControl({
       return { dropped: drop ? notifier.dropAll() : 0 };
     },
     'POST ride': (_q, body) => rideDriver.control(body),
+    'POST call': (_q, body) => callRelay.call(body),
     'POST taxi': (_q, body) => {
       const parsed = parseTaxiVariants(body);
       if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };

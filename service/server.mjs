@@ -44,6 +44,7 @@ import { registerTaxiOperations } from './taxi/taxiOperations.mjs';
 import { registerRideDriver } from './taxi/rideDriver.mjs';
 import { createTaxiAccount } from './taxi/account.mjs';
 import { createRideChat } from './taxi/chat.mjs';
+import { createCallRelay } from './taxi/callRelay.mjs';
 
 const SWEEP_INTERVAL_MS = 60 * 1000;
 
@@ -135,6 +136,8 @@ export async function startService({
   rideChat.register(ops);
   rideDriver.addAction('chat', (found, body) => rideChat.control(found, body));
   rideDriver.onReset(() => rideChat.reset());
+  const callRelay = createCallRelay({ notifier, rides: taxiRides, accounts, env, control });
+  rideDriver.onReset(() => callRelay.reset());
   const taxiAccount = createTaxiAccount({
     clock,
     bookingPrefs: (accid) => taxiRides.of(accid).booking.prefs,
@@ -173,6 +176,7 @@ export async function startService({
         updateHost,
         taxiAccount,
         driveReports,
+        callRelay,
       })
     : null;
   const serveStatic = createStatic(staticDir);
