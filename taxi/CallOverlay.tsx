@@ -176,7 +176,7 @@ function RoundButton({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={pressed === undefined ? undefined : { selected: pressed }}
+        aria-pressed={pressed}
         onPress={onPress}
         style={[styles.round, { backgroundColor: color }]}
       >
