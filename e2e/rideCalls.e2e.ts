@@ -163,3 +163,50 @@ test('busy during a call; the control’s offer rings; another call id changes n
   await expect(page.getByTestId('call-overlay')).toHaveCount(0);
   await driver.context().close();
 });
+
+test('the socket dropped during a call: the call ends cleanly and no captured track stays live', async ({
+  page,
+  context,
+  browser,
+  control,
+}) => {
+  test.setTimeout(90_000);
+  await context.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const real = devices.getUserMedia.bind(devices);
+    const seen: MediaStream[] = [];
+    (window as unknown as { __captured: MediaStream[] }).__captured = seen;
+    devices.getUserMedia = async (c) => {
+      const stream = await real(c);
+      seen.push(stream);
+      return stream;
+    };
+  });
+  await openTracking(page, control);
+  const driver = await openDriver(browser, 'answer');
+  await page.getByRole('button', { name: 'Appel WebRTC' }).click();
+  await expect(status(page)).toHaveText(/^\d\d:\d\d$/, { timeout: 15_000 });
+  await control.setSockets({ drop: true });
+  await expect(status(page)).toHaveText(/^\d\d:\d\d$/);
+  await page.getByTestId('call-hangup').click();
+  await expect(page.getByTestId('call-overlay')).toHaveCount(0);
+  const live = await page.evaluate(
+    () =>
+      (window as unknown as { __captured: MediaStream[] }).__captured
+        .flatMap((s) => s.getTracks())
+        .filter((t) => t.readyState !== 'ended').length,
+  );
+  expect(live).toBe(0);
+  await driver.context().close();
+});
+
+test('no answer in 60 s: the call ends with "timeout"', async ({ page, control }) => {
+  test.setTimeout(120_000);
+  await openTracking(page, control);
+  await page.getByRole('button', { name: 'Appel WebRTC' }).click();
+  await expect(status(page)).toHaveText('Appel en cours...');
+  await expect(page.getByTestId('call-overlay')).toHaveCount(0, { timeout: 65_000 });
+  expect(
+    (await sentByApp(control)).filter((f) => f.startsWith('CHAT|CALL_HANGUP|9001|0|')),
+  ).toEqual([expect.stringMatching(/\|timeout$/)]);
+});
