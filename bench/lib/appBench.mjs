@@ -92,7 +92,7 @@ export async function startService({ port, staticDir, vehicles }) {
  * Launches the system's Chromium headless with a fresh profile of its own;
  * resolves to `{ context, close }`.
  */
-export async function launchBrowser({ viewport = { width: 420, height: 860 } } = {}) {
+export async function launchBrowser({ viewport = { width: 420, height: 860 }, args = [] } = {}) {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error(
@@ -103,7 +103,7 @@ export async function launchBrowser({ viewport = { width: 420, height: 860 } } =
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...args],
     viewport,
     locale: 'fr-FR',
   });
