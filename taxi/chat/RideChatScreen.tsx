@@ -93,9 +93,13 @@ function RideChat({ rideId, peerName }: { rideId: number; peerName: string }) {
   );
 
   const count = messages.length;
+  // A long list draws its rows a few at a time: until the passenger scrolls, each growth of
+  // the content follows the end again, so the newest message is the one in view.
+  const followEnd = useRef(false);
   useEffect(() => {
     markChatRead(rideId).catch(() => {});
     if (count === 0) return undefined;
+    followEnd.current = true;
     const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 100);
     return () => clearTimeout(timer);
   }, [rideId, count]);
@@ -183,6 +187,12 @@ function RideChat({ rideId, peerName }: { rideId: number; peerName: string }) {
               </View>
             }
             renderItem={({ item }) => <Bubble message={item} own={isOwn(item, ownId)} />}
+            onContentSizeChange={() => {
+              if (followEnd.current) list.current?.scrollToEnd({ animated: false });
+            }}
+            onScrollBeginDrag={() => {
+              followEnd.current = false;
+            }}
           />
           <View
             style={[
