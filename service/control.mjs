@@ -27,8 +27,12 @@
 //   POST ride              → { ok, sent, ride }    { rideId, action, … }: the simulated driver moves a ride
 //                                                  (accept, location {lat?,lng?,eta?}, status {status},
 //                                                  complete, cancel {by?,reason?}, payment {status},
-//                                                  counter, stale); { variants } sets accept (later,
+//                                                  counter, stale, chat {text}); { variants } sets accept (later,
 //                                                  now, never), frames, call, momo, sos and invoice answers
+//   POST call              → { ok, sent, callId } { rideId, action: "offer" | "hangup", withVideo? }:
+//                                                  the ride's driver offers a call (fixed SDP) or hangs up
+//   GET  driver            → an HTML page          ?rideId=N&auto=answer|refuse: the ride's simulated
+//                                                  driver on the live channel, for calls
 //   POST taxiaccount       → { ok, variants }      { accid? (5001), favorites? ("normal", "refused",
 //                                                  "empty"), profileFails?, flags? ("boolean", "number",
 //                                                  "text"), unknownNextTier? }: the passenger account's answers
@@ -47,6 +51,7 @@ import { canonicalPhone } from './accounts.mjs';
 import { parseFailureRule } from './failures.mjs';
 import { parseTaxiVariants } from './taxi/rides.mjs';
 import { parseAccountVariants } from './taxi/account.mjs';
+import { driverPageHtml } from './taxi/driverPage.mjs';
 import { BodyTooLargeError, paramsToRecord, readBody, sendJson } from './http.mjs';
 
 export const CONTROL_PREFIX = '/__control/';
@@ -90,6 +95,7 @@ export function createControl({
   recorder,
   replayStreams,
   liveStreams,
+  callRelay,
 }) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
@@ -322,6 +328,8 @@ export function createControl({
       return { dropped: drop ? notifier.dropAll() : 0 };
     },
     'POST ride': (_q, body) => rideDriver.control(body),
+    'POST call': (_q, body) => callRelay.call(body),
+    'GET driver': () => ({ html: driverPageHtml() }),
     'POST taxi': (_q, body) => {
       const parsed = parseTaxiVariants(body);
       if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };
@@ -359,6 +367,14 @@ export function createControl({
       }
     }
     const out = route(paramsToRecord(new URLSearchParams(search)), body);
+    if (out && typeof out === 'object' && typeof out.html === 'string') {
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.end(out.html);
+      return;
+    }
     if (out && typeof out === 'object' && 'status' in out && 'value' in out) {
       sendJson(res, out.status, out.value);
     } else {

@@ -51,6 +51,8 @@ import { createStyles } from './taxi/styles.mjs';
 import { registerTaxiOperations } from './taxi/taxiOperations.mjs';
 import { registerRideDriver } from './taxi/rideDriver.mjs';
 import { createTaxiAccount } from './taxi/account.mjs';
+import { createRideChat } from './taxi/chat.mjs';
+import { createCallRelay } from './taxi/callRelay.mjs';
 
 const SWEEP_INTERVAL_MS = 60 * 1000;
 
@@ -138,6 +140,12 @@ export async function startService({
     route: taxiRoads.route,
   });
   sim.onTick((dtMs) => rideDriver.advance(dtMs));
+  const rideChat = createRideChat({ rides: taxiRides, driver: rideDriver, clock });
+  rideChat.register(ops);
+  rideDriver.addAction('chat', (found, body) => rideChat.control(found, body));
+  rideDriver.onReset(() => rideChat.reset());
+  const callRelay = createCallRelay({ notifier, rides: taxiRides, accounts, env, control });
+  rideDriver.onReset(() => callRelay.reset());
   const taxiAccount = createTaxiAccount({
     clock,
     bookingPrefs: (accid) => taxiRides.of(accid).booking.prefs,
@@ -185,6 +193,7 @@ export async function startService({
         recorder,
         replayStreams,
         liveStreams,
+        callRelay,
       })
     : null;
   const serveStatic = createStatic(staticDir);
@@ -291,6 +300,7 @@ export async function startService({
           accounts.saveSessions();
           sim.close();
           liveStreams.close();
+          rideChat.reset();
           releaseHanging();
           replayStreams.closeAll();
           notifier.close();

@@ -164,6 +164,9 @@ export function createControl(origin: string) {
       call<{ ok: true; sent?: number; ride?: Record<string, unknown> }>(origin, 'ride', {
         json: body,
       }),
+    /** The ride's driver offers a call (a fixed SDP: it rings, never connects) or hangs up. */
+    call: (body: { rideId: number; action: 'offer' | 'hangup'; withVideo?: boolean }) =>
+      call<{ ok: true; sent: number; callId: string }>(origin, 'call', { json: body }),
   };
 }
 
