@@ -2,7 +2,7 @@ import { chromium, type Browser, type Frame, type Locator, type Page } from '@pl
 import { expectNoCriticalViolation } from './a11y';
 import { fakeCameraArgs } from './cameraMedia';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { allowTestEntry, expect, openRoute, signIn, startQuiet, test } from './fixtures';
+import { allowTestEntry, expect, signIn, startQuiet, test } from './fixtures';
 import { E2E_ORIGIN } from './origin';
 
 const executablePath = findChromium() ?? undefined;
@@ -50,7 +50,13 @@ async function openScreen(page: Page, control: Control) {
   await startQuiet(control);
   await page.goto('/');
   await signIn(page);
-  await openRoute(page, 'DriverId');
+  await enter(page);
+}
+
+/** The way a user comes: the Drive tab's row before a session. */
+async function enter(page: Page) {
+  await page.getByTestId('tab-Drive').click();
+  await page.getByTestId('drive-driver-id').click();
   await expect(page.getByTestId('driver-id-screen')).toBeVisible();
 }
 
@@ -205,7 +211,7 @@ fakeTest.describe('driver identification on the fake camera', () => {
       await expect(page.getByTestId('driver-id-detail')).toHaveText(/^Similarité 100% · pending$/);
 
       await page.reload();
-      await openRoute(page, 'DriverId');
+      await enter(page);
       await expect(page.getByTestId('driver-id-row-12')).toBeVisible();
 
       await longPress(page, page.getByTestId('driver-id-row-12'));
@@ -213,7 +219,7 @@ fakeTest.describe('driver identification on the fake camera', () => {
       await pressAlert(page, 'Oui');
       await expect(page.getByText('Aucun conducteur enrôlé')).toBeVisible();
       await page.reload();
-      await openRoute(page, 'DriverId');
+      await enter(page);
       await expect(page.getByText('Aucun conducteur enrôlé')).toBeVisible();
     },
   );
