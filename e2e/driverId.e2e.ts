@@ -2,7 +2,16 @@ import { chromium, type Browser, type Frame, type Locator, type Page } from '@pl
 import { expectNoCriticalViolation } from './a11y';
 import { fakeCameraArgs } from './cameraMedia';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { allowTestEntry, expect, signIn, startQuiet, test } from './fixtures';
+import {
+  DEMO,
+  allowTestEntry,
+  expect,
+  openMore,
+  openRoute,
+  signIn,
+  startQuiet,
+  test,
+} from './fixtures';
 import { E2E_ORIGIN } from './origin';
 
 const executablePath = findChromium() ?? undefined;
@@ -27,7 +36,9 @@ function withBrowser(flags: () => string[]) {
       },
       { scope: 'worker' },
     ],
-    browser: async ({ faceBrowser }, use) => use(faceBrowser),
+    browser: async ({ faceBrowser }, provide) => {
+      await provide(faceBrowser);
+    },
   });
 }
 const fakeTest = withBrowser(() => fakeCameraArgs());
@@ -51,6 +62,13 @@ async function openScreen(page: Page, control: Control) {
   await page.goto('/');
   await signIn(page);
   await enter(page);
+}
+
+async function signOut(page: Page) {
+  await page.getByRole('link', { name: 'Retour', exact: true }).click();
+  await openMore(page);
+  await page.getByTestId('more-logout').click();
+  await expect(page.getByTestId('phone-login-screen')).toBeVisible();
 }
 
 /** The way a user comes: the Drive tab's row before a session. */
@@ -211,6 +229,17 @@ fakeTest.describe('driver identification on the fake camera', () => {
       await expect(page.getByTestId('driver-id-detail')).toHaveText(/^Similarité 100% · pending$/);
 
       await page.reload();
+      await enter(page);
+      await expect(page.getByTestId('driver-id-row-12')).toBeVisible();
+
+      // Another account of the same phone sees none of these drivers.
+      await signOut(page);
+      await signIn(page, 'partenaire', DEMO.password);
+      await expect(page.getByTestId('tab-More')).toBeVisible();
+      await openRoute(page, 'DriverId');
+      await expect(page.getByText('Aucun conducteur enrôlé')).toBeVisible();
+      await signOut(page);
+      await signIn(page);
       await enter(page);
       await expect(page.getByTestId('driver-id-row-12')).toBeVisible();
 
