@@ -175,6 +175,33 @@ fakeTest.describe('driver identification on the fake camera', () => {
     },
   );
 
+  fakeTest(
+    'page messages of another shape are ignored, the screen goes on',
+    async ({ page, control }) => {
+      await openScreen(page, control);
+      await pageReady(page);
+      const frame = await faceFrame(page);
+      await frame.evaluate(() => {
+        const send = (m: unknown) =>
+          window.parent.postMessage(
+            typeof m === 'string' ? m : JSON.stringify(m),
+            window.location.origin,
+          );
+        const nums = (n: number) => Array.from({ length: n }, () => 0.5);
+        send('not json');
+        send({ type: 'embedding', id: 1, data: nums(127) });
+        send({ type: 'embedding', id: 2, data: [...nums(127), null] });
+        send({ type: 'sample', id: 3 });
+        send({ type: 'no_face', id: 'x' });
+      });
+      await page.getByTestId('driver-id-identify').click();
+      await expect(page.getByTestId('driver-id-detail')).toHaveText('Aucun visage détecté', {
+        timeout: 10_000,
+      });
+      await expect(page.getByText('CONDUCTEUR DÉTECTÉ')).toBeVisible();
+    },
+  );
+
   fakeTest('the form refuses a bad ID before a missing name', async ({ page, control }) => {
     await openScreen(page, control);
     await page.getByText('Enrôler un nouveau conducteur').click();
