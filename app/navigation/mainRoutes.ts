@@ -24,6 +24,7 @@ import {
 } from '../../manage';
 import { TaxiStack } from '../../taxi';
 import { CameraFilesScreen } from '../../camera';
+import { DriverIdScreen } from '../../drive';
 import { AccountSwitchScreen } from '../accountSwitch';
 import {
   PlaybackScreen,
@@ -59,7 +60,13 @@ export interface MainRoute {
 /** Every route of the main stack after `MainTabs`, in stack order. */
 export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'TaxiService', component: TaxiStack, style: 'bottom' },
-  { name: 'DriverId', title: 'DriverID', style: 'header', headerTitle: 'DriverID' },
+  {
+    name: 'DriverId',
+    component: DriverIdScreen,
+    title: 'DriverID',
+    style: 'header',
+    headerTitle: 'DriverID',
+  },
   {
     name: 'AccountSwitch',
     component: AccountSwitchScreen,
