@@ -158,6 +158,18 @@ test.describe('camera files', () => {
       .toBeGreaterThan(3);
     const tamper = page.getByTestId('file-card').filter({ hasText: 'Caméra masquée' });
     await expect(tamper.getByTestId('file-thumb-placeholder')).toBeVisible();
+    // The rows on screen ask their addresses a little after they draw: read them once no more
+    // have come for a while.
+    await expect
+      .poll(
+        async () => {
+          const seen = files.of('urls').length;
+          await page.waitForTimeout(1500);
+          return files.of('urls').length === seen;
+        },
+        { timeout: 20000 },
+      )
+      .toBe(true);
     const urlPaths = files.of('urls').map((u) => u.path);
     expect(new Set(urlPaths).size).toBe(urlPaths.length);
 
