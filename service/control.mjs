@@ -43,11 +43,14 @@
 //   POST files             → { ok: true }          { accid, rootFolders } the media store's root shows only
 //                                                  that many folders (null: all)
 //   POST stream            → { cut }               { imei?, channel? } ends the open live streams that match
+//   POST clock             → { ok, time }          { at: "HH:MM" | null } the service's time of day from
+//                                                  now on (the present date kept; null: the real time)
 //
 // Reset also puts the fleets, zones and waypoints back as they started, and the
 // fleet accounts their demo passwords, display settings and alarm lists.
 
 import { canonicalPhone } from './accounts.mjs';
+import { serviceDate } from './fleet/geo.mjs';
 import { parseFailureRule } from './failures.mjs';
 import { parseTaxiVariants } from './taxi/rides.mjs';
 import { parseAccountVariants } from './taxi/account.mjs';
@@ -96,6 +99,7 @@ export function createControl({
   replayStreams,
   liveStreams,
   callRelay,
+  serviceClock,
 }) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
@@ -114,6 +118,7 @@ export function createControl({
       files?.reset();
       driveReports?.reset();
       recorder?.reset();
+      serviceClock?.reset();
       replayStreams?.closeAll();
       liveStreams?.close();
       releaseHanging();
@@ -142,6 +147,15 @@ export function createControl({
       if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };
       failures.add(parsed.rule);
       return { ok: true };
+    },
+    'POST clock': (_q, body) => {
+      if (!serviceClock) return { status: 404, value: { ok: false, error: 'no settable clock' } };
+      try {
+        serviceClock.setTimeOfDay(body?.at === undefined ? null : body.at);
+      } catch (error) {
+        return { status: 400, value: { ok: false, error: error.message } };
+      }
+      return { ok: true, time: serviceDate(serviceClock.now()) };
     },
     'POST stream': (_q, body) => {
       const { imei, channel } = body ?? {};

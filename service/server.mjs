@@ -53,6 +53,7 @@ import { registerRideDriver } from './taxi/rideDriver.mjs';
 import { createTaxiAccount } from './taxi/account.mjs';
 import { createRideChat } from './taxi/chat.mjs';
 import { createCallRelay } from './taxi/callRelay.mjs';
+import { createSettableClock } from './settableClock.mjs';
 
 const SWEEP_INTERVAL_MS = 60 * 1000;
 
@@ -84,6 +85,10 @@ export async function startService({
   }
   const say = quiet ? () => {} : (text) => console.log(text);
   const demo = demoAccounts(env);
+  // Tests may set the service's time of day (a day's history depends on the
+  // hour); without the control interface the clock is the one given.
+  const serviceClock = control ? createSettableClock(clock) : null;
+  if (serviceClock) clock = serviceClock.now;
 
   let notifier = null;
   let sim = null;
@@ -194,6 +199,7 @@ export async function startService({
         replayStreams,
         liveStreams,
         callRelay,
+        serviceClock,
       })
     : null;
   const serveStatic = createStatic(staticDir);

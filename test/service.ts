@@ -101,6 +101,12 @@ export function createControl(origin: string) {
     /** Ends the open live camera streams of a box (and channel), as a lost camera would. */
     cutStream: (match: { imei?: string; channel?: number } = {}) =>
       call<{ cut: number }>(origin, 'stream', { json: match }),
+    /**
+     * Sets the service's time of day ("HH:MM" of the present date; null: the real time), for
+     * tests whose day must hold its history whatever the hour they run at.
+     */
+    setTimeOfDay: (at: string | null) =>
+      call<{ ok: true; time: string }>(origin, 'clock', { json: { at } }),
     /** Pauses or resumes the simulated fleet, or changes its tick; gives its state. */
     sim: (options: { paused?: boolean; tickMs?: number } = {}) =>
       call<SimulationState>(origin, 'sim', { json: options }),
