@@ -25,14 +25,16 @@ const RIDE = {
   vehicle_model: 'Toyota Corolla',
 };
 
+const passengerSocketOpen = async (control: Control) =>
+  (await control.sockets()).some((s) => s.closedAt === null && s.accid === 5001);
+
 export async function openTracking(page: Page, control: Control) {
+  // The page of the test before may still be closing its socket: the passenger's open socket
+  // waited for below must be this page's, or an offer sent at once would ring nowhere.
+  await expect.poll(() => passengerSocketOpen(control)).toBe(false);
   await control.taxi({ active: RIDE, recent: [RIDE] });
   await signInPassenger(page, control);
-  await expect
-    .poll(async () =>
-      (await control.sockets()).some((s) => s.closedAt === null && s.accid === 5001),
-    )
-    .toBe(true);
+  await expect.poll(() => passengerSocketOpen(control)).toBe(true);
   await page.getByTestId('tab-Taxi').click();
   await expect(page.getByTestId('taxi-tracking')).toBeVisible();
 }

@@ -129,7 +129,7 @@ test('a video call from the driver: the remote video fills the overlay, the loca
 });
 
 // Failed once in the whole run after passing alone: waits until the cause is traced.
-test.fixme('busy during a call; the control’s offer rings; another call id changes nothing', async ({
+test('busy during a call; the control’s offer rings; another call id changes nothing', async ({
   page,
   browser,
   control,

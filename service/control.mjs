@@ -119,6 +119,7 @@ export function createControl({
       driveReports?.reset();
       recorder?.reset();
       serviceClock?.reset();
+      callRelay?.reset();
       replayStreams?.closeAll();
       liveStreams?.close();
       releaseHanging();
