@@ -85,6 +85,22 @@ const trailSpan = (page: Page) =>
     return Math.hypot(x2 - x1, y2 - y1);
   });
 
+/** The trail's span once the map stands still: its camera may still be moving to a new zoom. */
+async function settledSpan(page: Page) {
+  let last: number | null = null;
+  await expect
+    .poll(
+      async () => {
+        const before = last;
+        last = await trailSpan(page);
+        return last !== null && before !== null && Math.abs(last - before) < 0.5;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+  return last!;
+}
+
 const logLines = (page: Page) => page.getByTestId('rt-log-line').allTextContents();
 
 test.describe('real-time dashboard', () => {
@@ -228,7 +244,7 @@ test.describe('real-time dashboard', () => {
       .toEqual([expect.stringMatching(/POS 43 km\/h • Rue de Kotto$/)]);
     await expect.poll(() => markerPlace(page)).not.toBe(start);
     await expect.poll(() => trailSpan(page)).not.toBeNull();
-    const atFollowZoom = (await trailSpan(page))!;
+    const atFollowZoom = await settledSpan(page);
 
     await control.pushFrame(
       `TRACKING|${VINDEX}|${JSON.stringify({ lt: 4.051, lg: 9.761, spe: 10, pw: { dist: 3.25 } })}`,
@@ -264,11 +280,11 @@ test.describe('real-time dashboard', () => {
     await page.mouse.down();
     await page.mouse.move(cx + 60, cy + 30, { steps: 6 });
     await page.mouse.up();
-    const zoomedOut = (await trailSpan(page))!;
+    const zoomedOut = await settledSpan(page);
     expect(zoomedOut).toBeLessThan(atFollowZoom * 0.8);
     await frame(VINDEX, { lt: 4.055, lg: 9.765, spe: 4, loc: 'Rue F' });
     await page.waitForTimeout(900);
-    const ratio = (await trailSpan(page))! / zoomedOut;
+    const ratio = (await settledSpan(page)) / zoomedOut;
     // The trail grew by a point, but at the same zoom its scale is unchanged: far from zoom 16.
     expect(ratio).toBeLessThan(2);
   });
