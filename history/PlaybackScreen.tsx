@@ -37,6 +37,7 @@ import {
 } from './readings';
 import { dayFromText } from './traceRange';
 import { startReplay } from './replayClock';
+import { ScreenHeader } from './ScreenHeader';
 import { useLatest } from './useLatest';
 import { usePointPages } from './usePointPages';
 
@@ -232,19 +233,15 @@ export function PlaybackScreen() {
       style={[StyleSheet.absoluteFill, { backgroundColor: c.background, paddingTop: insets.top }]}
       testID="playback-screen"
     >
-      <View style={[styles.header, { backgroundColor: c.surface, borderBottomColor: c.divider }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          style={styles.headerButton}
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          testID="playback-back"
-        >
-          <Icon glyph={59425} size={22} color={c.text} />
-        </Pressable>
+      <ScreenHeader
+        onBack={() => navigation.goBack()}
+        backTestID="playback-back"
+        style={styles.header}
+        backStyle={styles.headerButton}
+      >
         <Icon glyph={59259} size={20} color="#cc0000" />
         <VehicleTagComponent tag={tag} cameraIconSize={10} color={c.text} style={styles.tag} />
-      </View>
+      </ScreenHeader>
       <RangeBar range={period} idPrefix="playback" />
       <View style={{ height: MAP_HEIGHT }}>
         <MapView
@@ -557,14 +554,7 @@ function Chip({
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 6,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
+  header: { gap: 8, paddingHorizontal: 6, paddingVertical: 6 },
   headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   tag: { flex: 1, fontSize: 16, fontWeight: '700' },
   mark: { alignItems: 'center' },

@@ -15,6 +15,7 @@ import {
 import { PULL_THRESHOLD, usePullToRefresh } from '../platform/pullToRefresh';
 import { RangeBar, RangePicker, useDayTimeRange } from './DayTimeRange';
 import { formatDate, num } from './readings';
+import { ScreenHeader } from './ScreenHeader';
 import { useLatest } from './useLatest';
 import {
   driverOf,
@@ -136,16 +137,12 @@ export function TripsScreen() {
       style={[StyleSheet.absoluteFill, { backgroundColor: c.background, paddingTop: insets.top }]}
       testID="trips-screen"
     >
-      <View style={[styles.header, { backgroundColor: c.surface, borderBottomColor: c.divider }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          style={styles.headerButton}
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          testID="trips-back"
-        >
-          <Icon glyph={59425} size={22} color={c.text} />
-        </Pressable>
+      <ScreenHeader
+        onBack={() => navigation.goBack()}
+        backTestID="trips-back"
+        style={styles.header}
+        backStyle={styles.headerButton}
+      >
         <Icon glyph={59305} size={20} color="#f5b80c" />
         <VehicleTagComponent tag={tag} cameraIconSize={10} color={c.text} style={styles.tag} />
         {span ? (
@@ -159,7 +156,7 @@ export function TripsScreen() {
             <Icon glyph={59259} size={18} color="#cc0000" />
           </Pressable>
         ) : null}
-      </View>
+      </ScreenHeader>
       <RangeBar range={period} idPrefix="trips" roomy />
       <View style={[styles.figures, { backgroundColor: c.surface }]} testID="trips-figures">
         <Figure value={String(totals.count)} label={t('Trips')} color={c.text} id="count" />
@@ -323,14 +320,7 @@ const TripCard = memo(function TripCard({
 });
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
+  header: { gap: 8, paddingHorizontal: 8, paddingVertical: 8 },
   headerButton: { padding: 6 },
   tag: { flex: 1, fontSize: 16, fontWeight: '700' },
   playButton: {
