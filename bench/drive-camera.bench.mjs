@@ -33,13 +33,17 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { buildApp, launchBrowser, ms, percentile, sleep, startService } from './lib/appBench.mjs';
+import {
+  heapAfterCollection,
+  installGeolocation,
+  openDriveAsPassenger,
+} from './lib/driveBench.mjs';
 
 const PORT = Number(process.env.VOSTREL_BENCH_PORT ?? 18430);
 const SAMPLES = Number(process.env.VOSTREL_BENCH_SAMPLES ?? 40);
 const CLIPS = Number(process.env.VOSTREL_BENCH_CLIPS ?? 30);
 /** "camera" or "detector" times the intake with that tool alone, to tell their costs apart. */
 const TOOLS = process.env.VOSTREL_BENCH_TOOLS ?? 'both';
-const PASSENGER = '+237690000001';
 const MB = 1024 * 1024;
 
 const SIGN_SCENE = `<body style="margin:0;width:320px;height:240px;background:linear-gradient(#8ab 0,#8ab 55%,#666 55%);position:relative">
@@ -73,75 +77,8 @@ async function signPicture(dir) {
   return y4m;
 }
 
-/** The page's stand-in geolocation, fed by `__fix`; `__timedFix` times one fix to its paint. */
-function installGeolocation() {
-  const watchers = new Map();
-  let id = 0;
-  let offset = 0;
-  const realNow = Date.now.bind(Date);
-  Date.now = () => realNow() + offset;
-  let step = 0;
-  let last = { latitude: 4.05, longitude: 9.7, speed: 12, heading: 0 };
-  const position = (c) => ({
-    coords: { ...c, accuracy: 6, altitude: null },
-    timestamp: Date.now(),
-  });
-  const geolocation = {
-    getCurrentPosition: (ok) => setTimeout(() => ok(position(last)), 0),
-    watchPosition: (ok) => {
-      id += 1;
-      watchers.set(id, ok);
-      setTimeout(() => ok(position(last)), 0);
-      return id;
-    },
-    clearWatch: (n) => watchers.delete(n),
-  };
-  Object.defineProperty(navigator, 'geolocation', { configurable: true, get: () => geolocation });
-  const query = navigator.permissions?.query?.bind(navigator.permissions);
-  if (query) {
-    navigator.permissions.query = (d) =>
-      d?.name === 'geolocation' ? Promise.resolve({ state: 'granted' }) : query(d);
-  }
-  window.__fix = () => {
-    step += 1;
-    offset += 1000;
-    last = { latitude: 4.05 + step * 0.00003, longitude: 9.7, speed: 12, heading: 0 };
-    for (const ok of watchers.values()) ok(position(last));
-  };
-  window.__timedFix = () =>
-    new Promise((resolve) => {
-      const screen = document.querySelector('[data-testid="drive-screen"]');
-      const t0 = performance.now();
-      let changed = t0;
-      const observer = new MutationObserver(() => {
-        changed = performance.now();
-      });
-      observer.observe(screen, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        characterData: true,
-      });
-      window.__fix();
-      const frame = (tries) =>
-        requestAnimationFrame(() => {
-          const drawStart = performance.now();
-          setTimeout(() => {
-            const painted = performance.now();
-            if (changed <= drawStart || tries > 20) {
-              observer.disconnect();
-              resolve(changed - t0 + (painted - drawStart));
-            } else frame(tries + 1);
-          }, 0);
-        });
-      frame(0);
-    });
-  window.__longTasks = [];
-  window.__watchLongTasks = () => {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
-    }).observe({ type: 'longtask' });
-  };
+/** The detector's result messages: each pass's time in its worker and each digit reading's. */
+function watchDetector() {
   window.__detector = { passes: [], reads: [] };
   window.addEventListener('message', (e) => {
     const frame = document.querySelector('[data-testid="detector-web"]');
@@ -156,12 +93,7 @@ function installGeolocation() {
   });
 }
 
-async function heap(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await sleep(200);
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
+const heap = (cdp) => heapAfterCollection(cdp, 200);
 
 async function timeFixes(page) {
   const latencies = [];
@@ -189,17 +121,11 @@ const browser = await launchBrowser({
 let failed = true;
 try {
   const page = await browser.context.newPage();
-  await page.addInitScript(installGeolocation);
+  await page.addInitScript(installGeolocation, 'north');
+  await page.addInitScript(watchDetector);
   const cdp = await browser.context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
-  await page.goto(`${service.origin}/`);
-  await page.getByTestId('phone-input').fill(PASSENGER.slice(4), { timeout: 60_000 });
-  await page.getByTestId('phone-submit').click();
-  await page.getByTestId('otp-sent-to').waitFor();
-  const { code } = await service.control(`sms?phone=${encodeURIComponent(PASSENGER)}`);
-  await page.getByTestId('otp-input').fill(code);
-  await page.getByTestId('tab-Drive').click();
-  await page.getByTestId('drive-journal-preview').getByText('(GPS)').waitFor({ timeout: 30_000 });
+  await openDriveAsPassenger(page, service);
 
   const alone = await timeFixes(page);
 

@@ -35,129 +35,19 @@ import {
   sleep,
   startService,
 } from './lib/appBench.mjs';
+import {
+  heapAfterCollection,
+  installGeolocation,
+  openDriveAsPassenger,
+} from './lib/driveBench.mjs';
 
 const PORT = Number(process.env.VOSTREL_BENCH_PORT ?? 18410);
 const FIXES = Number(process.env.VOSTREL_BENCH_FIXES ?? 28800);
 const SAMPLES = Number(process.env.VOSTREL_BENCH_SAMPLES ?? 60);
-const PASSENGER = '+237690000001';
 const MB = 1024 * 1024;
 const PROFILE = Boolean(process.env.VOSTREL_BENCH_PROFILE);
 
-/** The page's stand-in geolocation: always granted, fed by `__fix`. */
-function installGeolocation() {
-  const watchers = new Map();
-  let id = 0;
-  let offset = 0;
-  const realNow = Date.now.bind(Date);
-  Date.now = () => realNow() + offset;
-  let last = { latitude: 4.05, longitude: 9.7 };
-  const position = (c) => ({
-    coords: {
-      ...c,
-      accuracy: 6,
-      altitude: null,
-      heading: c.heading ?? null,
-      speed: c.speed ?? null,
-    },
-    timestamp: Date.now(),
-  });
-  const geolocation = {
-    getCurrentPosition: (ok) => setTimeout(() => ok(position(last)), 0),
-    watchPosition: (ok) => {
-      id += 1;
-      watchers.set(id, ok);
-      setTimeout(() => ok(position(last)), 0);
-      return id;
-    },
-    clearWatch: (n) => watchers.delete(n),
-  };
-  Object.defineProperty(navigator, 'geolocation', { configurable: true, get: () => geolocation });
-  const query = navigator.permissions?.query?.bind(navigator.permissions);
-  if (query) {
-    navigator.permissions.query = (d) =>
-      d?.name === 'geolocation' ? Promise.resolve({ state: 'granted' }) : query(d);
-  }
-  // A walk that turns in a square of about 1 km, so the trail stays near the view.
-  let step = 0;
-  window.__fix = () => {
-    step += 1;
-    offset += 1000;
-    const k = step % 400;
-    const side = Math.floor(k / 100);
-    const t = (k % 100) / 100;
-    const d = 0.009;
-    const corners = [
-      [0, 0],
-      [d, 0],
-      [d, d],
-      [0, d],
-      [0, 0],
-    ];
-    const [a, b] = [corners[side], corners[side + 1]];
-    const jitter = ((step * 7919) % 13) * 0.000002;
-    last = {
-      latitude: 4.05 + a[0] + (b[0] - a[0]) * t + jitter,
-      longitude: 9.7 + a[1] + (b[1] - a[1]) * t,
-      speed: 12,
-      heading: side * 90,
-    };
-    const p = position(last);
-    for (const ok of watchers.values()) ok(p);
-  };
-  /**
-   * One fix, timed: from its intake to the last change of the screen it set
-   * off (the commit of the gauge, marker and trail), plus the rendering of the
-   * frame that paints it (from that frame's animation callback to a task
-   * after its paint). The wait for the frame's turn is left out: it depends on
-   * where in the display's period the fix lands, not on the app.
-   */
-  window.__timedFix = () =>
-    new Promise((resolve) => {
-      const screen = document.querySelector('[data-testid="drive-screen"]');
-      const t0 = performance.now();
-      let changed = t0;
-      const observer = new MutationObserver(() => {
-        changed = performance.now();
-      });
-      observer.observe(screen, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        characterData: true,
-      });
-      window.__fix();
-      const frame = (tries) =>
-        requestAnimationFrame(() => {
-          const drawStart = performance.now();
-          setTimeout(() => {
-            const painted = performance.now();
-            // The frame painted the change when nothing changed after its callback began.
-            if (changed <= drawStart || tries > 20) {
-              observer.disconnect();
-              if (window.__verbose)
-                console.log(
-                  `commit ${(changed - t0).toFixed(1)} draw ${(painted - drawStart).toFixed(1)} tries ${tries}`,
-                );
-              resolve(changed - t0 + (painted - drawStart));
-            } else frame(tries + 1);
-          }, 0);
-        });
-      frame(0);
-    });
-  window.__longTasks = [];
-  window.__watchLongTasks = () => {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
-    }).observe({ type: 'longtask' });
-  };
-}
-
-async function heap(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await sleep(300);
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
+const heap = (cdp) => heapAfterCollection(cdp, 300);
 
 const app = await buildApp('drive-bench', { minify: !PROFILE });
 const service = await startService({ port: PORT, staticDir: app.outDir, vehicles: 0 });
@@ -165,7 +55,7 @@ const browser = await launchBrowser({ viewport: { width: 412, height: 915 } });
 let failed = false;
 try {
   const page = await browser.context.newPage();
-  await page.addInitScript(installGeolocation);
+  await page.addInitScript(installGeolocation, 'square');
   if (process.env.VOSTREL_BENCH_VERBOSE) {
     await page.addInitScript(() => (window.__verbose = true));
     page.on('console', (m) => console.log(`  page: ${m.text()}`));
@@ -173,14 +63,7 @@ try {
   const cdp = await browser.context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
 
-  await page.goto(`${service.origin}/`);
-  await page.getByTestId('phone-input').fill(PASSENGER.slice(4), { timeout: 60_000 });
-  await page.getByTestId('phone-submit').click();
-  await page.getByTestId('otp-sent-to').waitFor();
-  const { code } = await service.control(`sms?phone=${encodeURIComponent(PASSENGER)}`);
-  await page.getByTestId('otp-input').fill(code);
-  await page.getByTestId('tab-Drive').click();
-  await page.getByTestId('drive-journal-preview').getByText('(GPS)').waitFor({ timeout: 30_000 });
+  await openDriveAsPassenger(page, service);
 
   const before = await heap(cdp);
   const fedAt = Date.now();

@@ -68,9 +68,32 @@ function watchFiles(page: Page) {
   };
 }
 
+/** The files screen's params for a vehicle of the store. */
+const filesParams = (v: VehicleRow) => ({ vindex: v.vindex, tag: v.tag, imei: v.imei });
+
+/** From the start page: the demo manager signed in, the tab bar up. */
+async function startSignedIn(page: Page) {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('tab-More')).toBeVisible();
+}
+
 async function openFiles(page: Page, params: object) {
   await openRoute(page, 'CameraFiles', params);
   await expect(page.getByTestId('camera-files')).toBeVisible();
+}
+
+/**
+ * Signed in from the start page with the showcase vehicle's files open; the
+ * page's FilesManager requests are watched from the start page on.
+ */
+async function openShowcase(page: Page) {
+  const { showcase } = await store();
+  const files = watchFiles(page);
+  await startSignedIn(page);
+  const params = filesParams(showcase);
+  await openFiles(page, params);
+  return { showcase, files, params };
 }
 
 const titles = (page: Page) => page.getByTestId('files-list').getByTestId('file-title');
@@ -131,7 +154,7 @@ test.describe('camera files', () => {
     await page.getByTestId('files-view-grid').click();
     await expect(page.getByTestId('files-grid')).toBeVisible();
     await page.reload();
-    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await openFiles(page, filesParams(showcase));
     await expect(page.getByTestId('files-grid')).toBeVisible();
     await expect(
       page
@@ -144,13 +167,7 @@ test.describe('camera files', () => {
   test('a listing reopened within 5 minutes is not asked again, a pull asks it; addresses once per path', async ({
     page,
   }) => {
-    const { showcase } = await store();
-    const files = watchFiles(page);
-    await page.goto('/');
-    await signIn(page);
-    await expect(page.getByTestId('tab-More')).toBeVisible();
-    const params = { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei };
-    await openFiles(page, params);
+    const { files, params } = await openShowcase(page);
     await expect(titles(page).first()).toBeVisible();
     // The thumbnail the store lacks, and the file without one, show the placeholder.
     await expect
@@ -196,9 +213,7 @@ test.describe('camera files', () => {
   }) => {
     const { showcase, folders } = await store();
     const files = watchFiles(page);
-    await page.goto('/');
-    await signIn(page);
-    await expect(page.getByTestId('tab-More')).toBeVisible();
+    await startSignedIn(page);
 
     await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag });
     await expect.poll(() => files.of('list').at(-1)?.path).toBe(showcase.imei);
@@ -241,13 +256,11 @@ test.describe('camera files', () => {
     control,
   }) => {
     const { showcase } = await store();
-    await page.goto('/');
-    await signIn(page);
-    await expect(page.getByTestId('tab-More')).toBeVisible();
+    await startSignedIn(page);
     const list = { frm: 'FilesManager', package: 'camera', task: 'list' };
 
     await control.fail(list, 'json', 1, { body: { success: false, msg: 'QUOTA_LOCKED' } });
-    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await openFiles(page, filesParams(showcase));
     await expect(page.getByTestId('files-error-text')).toHaveText('QUOTA_LOCKED');
     await expect(page.getByTestId('files-error')).toContainText('Tirer vers le bas pour réessayer');
     await page.getByTestId('files-back').click();
@@ -258,26 +271,26 @@ test.describe('camera files', () => {
       ['empty', undefined],
     ] as const) {
       await control.fail(list, mode, 1, body ? { body } : {});
-      await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+      await openFiles(page, filesParams(showcase));
       await expect(page.getByTestId('files-error-text')).toHaveText('LIST_FAILED');
       await page.getByTestId('files-back').click();
     }
     await control.fail(list, 'http500', 1);
-    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await openFiles(page, filesParams(showcase));
     await expect(page.getByTestId('files-error')).toBeVisible();
     await page.getByTestId('files-back').click();
 
     // Items that are no list: an empty folder.
     await control.fail(list, 'json', 1, { body: { success: true, items: { a: 1 }, count: 'x' } });
-    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await openFiles(page, filesParams(showcase));
     await expect(page.getByTestId('files-empty')).toContainText("Aucun fichier pour l'instant");
     await page.getByTestId('files-back').click();
 
     // With a cached listing a refusal says nothing and the entries stay.
-    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await openFiles(page, filesParams(showcase));
     await expect(titles(page).first()).toBeVisible();
     await page.getByTestId('files-back').click();
-    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await openFiles(page, filesParams(showcase));
     await expect(titles(page).first()).toBeVisible();
     await control.fail(list, 'http500', 1);
     const box = (await page.getByTestId('files-list').boundingBox())!;
@@ -304,12 +317,7 @@ test.describe('camera files', () => {
   test('filters: the date menu, a preset kept over a reload, a custom range, the event-type sheet', async ({
     page,
   }) => {
-    const { showcase } = await store();
-    await page.goto('/');
-    await signIn(page);
-    await expect(page.getByTestId('tab-More')).toBeVisible();
-    const params = { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei };
-    await openFiles(page, params);
+    const { params } = await openShowcase(page);
     await expect(page.getByTestId('files-count')).toHaveText('13 Fichiers');
 
     await page.getByTestId('files-date').click();
@@ -396,7 +404,7 @@ test.describe('camera files', () => {
     });
     await signIn(page);
     await expect(page.getByTestId('tab-More')).toBeVisible();
-    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await openFiles(page, filesParams(showcase));
     await expect(page.getByTestId('files-count')).toHaveText('13 Fichiers');
     await expect(page.getByTestId('date-banner')).toHaveCount(0);
   });
@@ -405,11 +413,7 @@ test.describe('camera files', () => {
     page,
     context,
   }) => {
-    const { showcase } = await store();
-    await page.goto('/');
-    await signIn(page);
-    await expect(page.getByTestId('tab-More')).toBeVisible();
-    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await openShowcase(page);
 
     await card(page, 'Collision avant').first().getByTestId('file-open').click();
     await expect(page.getByTestId('video-viewer')).toBeVisible();
@@ -465,13 +469,7 @@ test.describe('camera files', () => {
     context,
     control,
   }) => {
-    const { showcase } = await store();
-    const files = watchFiles(page);
-    await page.goto('/');
-    await signIn(page);
-    await expect(page.getByTestId('tab-More')).toBeVisible();
-    const params = { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei };
-    await openFiles(page, params);
+    const { showcase, files, params } = await openShowcase(page);
     const alert = page.getByTestId('app-alert-dialog');
     const okButton = page.getByTestId('app-alert-button-0');
     const ok = {
@@ -578,12 +576,7 @@ test.describe('camera files', () => {
   test('a second account in the same browser sees none of the first one entries', async ({
     page,
   }) => {
-    const { showcase } = await store();
-    await page.goto('/');
-    await signIn(page);
-    await expect(page.getByTestId('tab-More')).toBeVisible();
-    const params = { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei };
-    await openFiles(page, params);
+    const { params } = await openShowcase(page);
     await expect(titles(page).first()).toBeVisible();
     await page.getByTestId('files-back').click();
     await openMore(page);

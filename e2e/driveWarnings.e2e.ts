@@ -19,12 +19,18 @@ test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true
 const preview = (page: Page) => page.getByTestId('drive-journal-preview');
 const GREEN = 'rgb(34, 197, 94)';
 
-async function startBox(page: Page) {
+/** From the start page: signed in, the Drive tab's session started on the driven box. */
+async function pickBox(page: Page) {
   await page.goto('/');
   await signIn(page);
   await page.getByTestId('tab-Drive').click();
   await page.getByTestId('drive-my-vehicle').click();
   await page.getByTestId(`drive-pick-${DRIVEN}`).click();
+}
+
+/** As `pickBox`, until the session's screen stands in portrait. */
+async function startBox(page: Page) {
+  await pickBox(page);
   await expect(page.getByTestId('drive-portrait')).toBeVisible();
 }
 
@@ -96,18 +102,16 @@ async function expectLine(page: Page, text: string | RegExp, colour: string) {
 }
 
 test.describe('drive warnings', () => {
+  test.beforeEach(async ({ control }) => {
+    await startQuiet(control);
+  });
+
   test('a box session entering a zone, speeding in it, an alarm, then leaving', async ({
     page,
     control,
   }) => {
-    await startQuiet(control);
     await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...OUTSIDE, spe: 0 });
-    await page.goto('/');
-    await signIn(page);
-    await page.getByTestId('tab-Drive').click();
-    await page.getByTestId('drive-my-vehicle').click();
-    await page.getByTestId(`drive-pick-${DRIVEN}`).click();
-    await expect(page.getByTestId('drive-portrait')).toBeVisible();
+    await startBox(page);
     await expect(page.getByTestId('drive-limit-badge')).toHaveText('50');
     // An empty sign store takes the seed signs at a box session's start.
     await expectLine(page, '19 panneaux importés', BLUE);
@@ -150,13 +154,8 @@ test.describe('drive warnings', () => {
     page,
     control,
   }) => {
-    await startQuiet(control);
     await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...OUTSIDE, spe: 30 });
-    await page.goto('/');
-    await signIn(page);
-    await page.getByTestId('tab-Drive').click();
-    await page.getByTestId('drive-my-vehicle').click();
-    await page.getByTestId(`drive-pick-${DRIVEN}`).click();
+    await pickBox(page);
     await expect(page.getByTestId('drive-speed')).toHaveText('30');
 
     await control.fail({ frm: 'DriveReport', task: 'report' }, 'http500', 1);
@@ -192,30 +191,14 @@ test.describe('drive warnings', () => {
   });
 
   test('bumps from the motion sensor, one of a kind per 10 s', async ({ page, control }) => {
-    await startQuiet(control);
     await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...OUTSIDE, spe: 30 });
-    await page.goto('/');
-    await signIn(page);
-    await page.getByTestId('tab-Drive').click();
-    await page.getByTestId('drive-my-vehicle').click();
-    await page.getByTestId(`drive-pick-${DRIVEN}`).click();
+    await pickBox(page);
     await expect(page.getByTestId('drive-speed')).toHaveText('30');
 
-    /** Readings `g` above gravity, straight up, as the phone's sensor would give them. */
-    const shake = (values: number[]) =>
-      page.evaluate((gs) => {
-        for (const g of gs) {
-          const event = new Event('devicemotion');
-          Object.assign(event, {
-            accelerationIncludingGravity: { x: 0, y: 0, z: 9.80665 * (1 + g) },
-          });
-          window.dispatchEvent(event);
-        }
-      }, values);
-    await shake([7, 0]);
+    await shake(page, [7, 0]);
     await expectLine(page, 'Nid de poule (7.0G)', RED);
-    await shake([8, 0]); // the same kind within 10 s
-    await shake([3, 0]);
+    await shake(page, [8, 0]); // the same kind within 10 s
+    await shake(page, [3, 0]);
     await expectLine(page, "Dos d'âne (3.0G)", AMBER);
     await expect(preview(page).getByText(/^Nid de poule/)).toHaveCount(1);
     await expect(preview(page).getByText(/^Nid de poule \(8/)).toHaveCount(0);
@@ -225,7 +208,6 @@ test.describe('drive warnings', () => {
     page,
     control,
   }) => {
-    await startQuiet(control);
     await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...OUTSIDE, spe: 30, dir: 90 });
     const devices = await listenToDevices(page);
     await startBox(page);
@@ -261,7 +243,6 @@ test.describe('drive warnings', () => {
     page,
     control,
   }) => {
-    await startQuiet(control);
     await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...OUTSIDE, spe: 4 });
     await startBox(page);
     await expect(page.getByTestId('drive-speed')).toHaveText('4');
@@ -301,7 +282,6 @@ test.describe('drive warnings', () => {
     page,
     control,
   }) => {
-    await startQuiet(control);
     // 0.003° south of the speed-limit sign of Akwa (4.0483, 9.7043), heading north.
     await control.setVehicle(FLEET, DRIVEN, { ...BASE, lt: 4.0453, lg: 9.7043, spe: 30, dir: 0 });
     await page.clock.install();
@@ -320,7 +300,6 @@ test.describe('drive warnings', () => {
     page,
     control,
   }) => {
-    await startQuiet(control);
     await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...KOTTO, spe: 62 });
     const devices = await listenToDevices(page);
     await page.clock.install();
@@ -349,7 +328,6 @@ test.describe('drive warnings', () => {
     page,
     control,
   }) => {
-    await startQuiet(control);
     await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...OUTSIDE, spe: 0 });
     await startBox(page);
     const tag = (await page.getByTestId('drive-header-tag').textContent()) ?? '';
@@ -372,7 +350,6 @@ test.describe('drive warnings', () => {
     page,
     control,
   }) => {
-    await startQuiet(control);
     // Two circles 500 m apart that overlap by about 100 m.
     const zone = (oid: number, name: string, lat: number, max: number) => ({
       oid,
@@ -433,7 +410,6 @@ test.describe('drive warnings', () => {
       page,
       control,
     }) => {
-      await startQuiet(control);
       await control.fail({ frm: 'GeoZonesEdit', task: 'list' }, 'json', undefined, {
         body: answer,
       });

@@ -23,11 +23,10 @@ import { useT } from '../app/i18n';
 import { Icon } from '../app/icons';
 import { useTheme, type ThemeColors } from '../app/theme';
 import { MAP_PROVIDER, VehicleTagComponent, type PlaybackPoint } from '../fleet';
-import { DateTimePicker, type DateTimePickerOutcome } from '../platform/datePicker';
 import { MapView, Marker, Polyline, type LatLng, type MapViewHandle } from '../platform/map';
+import { RangeBar, RangePicker, useDayTimeRange } from './DayTimeRange';
 import {
   formatDate,
-  frenchDay,
   num,
   pointDate,
   pointLatLngShort,
@@ -38,6 +37,7 @@ import {
 } from './readings';
 import { dayFromText } from './traceRange';
 import { startReplay } from './replayClock';
+import { ScreenHeader } from './ScreenHeader';
 import { useLatest } from './useLatest';
 import { usePointPages } from './usePointPages';
 
@@ -57,20 +57,9 @@ interface PlaybackParams {
   time2?: string;
 }
 
-type Picker = 'fromDay' | 'fromTime' | 'toDay' | 'toTime';
-
 const TIME = /^\d{2}:\d{2}$/;
 const timeOr = (value: unknown, fallback: string) =>
   typeof value === 'string' && TIME.test(value) ? value : fallback;
-const hhmm = (d: Date) =>
-  `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-
-function todayAt(time: string): Date {
-  const d = new Date();
-  const [h = 0, m = 0] = time.split(':').map(Number);
-  d.setHours(Number.isFinite(h) ? h : 0, Number.isFinite(m) ? m : 0, 0, 0);
-  return d;
-}
 
 const isOn = (states: boolean[], k: number) => states[k] === true;
 
@@ -85,11 +74,13 @@ export function PlaybackScreen() {
   const c = theme.colors;
   const insets = useSafeAreaInsets();
 
-  const [fromDay, setFromDay] = useState(() => dayFromText(params.date1) ?? new Date());
-  const [toDay, setToDay] = useState(() => dayFromText(params.date2) ?? new Date());
-  const [fromTime, setFromTime] = useState(() => timeOr(params.time1, '00:00'));
-  const [toTime, setToTime] = useState(() => timeOr(params.time2, '23:59'));
-  const [picker, setPicker] = useState<Picker | null>(null);
+  const period = useDayTimeRange(() => ({
+    fromDay: dayFromText(params.date1) ?? new Date(),
+    fromTime: timeOr(params.time1, '00:00'),
+    toDay: dayFromText(params.date2) ?? new Date(),
+    toTime: timeOr(params.time2, '23:59'),
+  }));
+  const { fromDay, fromTime, toDay, toTime } = period.value;
   const [index, setIndex] = useState(0);
   const [playing, setPlaying] = useState(false);
   const [speedChoice, setSpeedChoice] = useState(0);
@@ -190,17 +181,6 @@ export function PlaybackScreen() {
     if (n > 0) setIndex((i) => Math.min(n - 1, i + 1));
   };
 
-  const answer = (outcome: DateTimePickerOutcome) => {
-    const which = picker;
-    setPicker(null);
-    if (outcome.type !== 'chosen' || !which) return;
-    const d = outcome.date;
-    if (which === 'fromDay') setFromDay(d);
-    else if (which === 'toDay') setToDay(d);
-    else if (which === 'fromTime') setFromTime(hhmm(d));
-    else setToTime(hhmm(d));
-  };
-
   const path = n > 0 ? coordsOf.compact.slice(0, coordsOf.upTo[Math.min(index, n - 1)]) : [];
   const speed = num(current?.spe);
   const moving = speed > MOVING_KMH;
@@ -210,18 +190,6 @@ export function PlaybackScreen() {
   const outputs = switchStates(current?.out);
   const hasFuel = current !== undefined && 'fuel' in current;
   const fuel = num(current?.fuel);
-
-  const rangeButton = (which: Picker, text: string, glyph?: number) => (
-    <Pressable
-      onPress={() => setPicker(which)}
-      style={[styles.rangeButton, { borderColor: c.border }]}
-      accessibilityRole="button"
-      testID={`playback-${which}`}
-    >
-      {glyph ? <Icon glyph={glyph} size={13} color={c.primary} /> : null}
-      <Text style={{ color: c.text, fontSize: 12 }}>{text}</Text>
-    </Pressable>
-  );
 
   const pick = useCallback((i: number) => {
     setPlaying(false);
@@ -265,26 +233,16 @@ export function PlaybackScreen() {
       style={[StyleSheet.absoluteFill, { backgroundColor: c.background, paddingTop: insets.top }]}
       testID="playback-screen"
     >
-      <View style={[styles.header, { backgroundColor: c.surface, borderBottomColor: c.divider }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          style={styles.headerButton}
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          testID="playback-back"
-        >
-          <Icon glyph={59425} size={22} color={c.text} />
-        </Pressable>
+      <ScreenHeader
+        onBack={() => navigation.goBack()}
+        backTestID="playback-back"
+        style={styles.header}
+        backStyle={styles.headerButton}
+      >
         <Icon glyph={59259} size={20} color="#cc0000" />
         <VehicleTagComponent tag={tag} cameraIconSize={10} color={c.text} style={styles.tag} />
-      </View>
-      <View style={[styles.rangeBar, { backgroundColor: c.surface }]}>
-        {rangeButton('fromDay', frenchDay(fromDay), 59372)}
-        {rangeButton('fromTime', fromTime)}
-        <Text style={{ color: c.textSecondary }}>→</Text>
-        {rangeButton('toDay', frenchDay(toDay), 59372)}
-        {rangeButton('toTime', toTime)}
-      </View>
+      </ScreenHeader>
+      <RangeBar range={period} idPrefix="playback" />
       <View style={{ height: MAP_HEIGHT }}>
         <MapView
           ref={mapRef}
@@ -458,24 +416,7 @@ export function PlaybackScreen() {
           />
         )}
       </View>
-      {picker ? (
-        <DateTimePicker
-          value={
-            picker === 'fromDay'
-              ? fromDay
-              : picker === 'toDay'
-                ? toDay
-                : todayAt(picker === 'fromTime' ? fromTime : toTime)
-          }
-          mode={picker === 'fromDay' || picker === 'toDay' ? 'date' : 'time'}
-          minimumDate={picker === 'toDay' ? fromDay : undefined}
-          maximumDate={picker === 'fromDay' ? toDay : picker === 'toDay' ? new Date() : undefined}
-          themeVariant={isDark ? 'dark' : 'light'}
-          labels={{ confirm: 'OK', cancel: t('Cancel') }}
-          onResult={answer}
-          testID="playback-picker"
-        />
-      ) : null}
+      <RangePicker range={period} testID="playback-picker" />
     </View>
   );
 }
@@ -613,33 +554,9 @@ function Chip({
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 6,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
+  header: { gap: 8, paddingHorizontal: 6, paddingVertical: 6 },
   headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   tag: { flex: 1, fontSize: 16, fontWeight: '700' },
-  rangeBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-  },
-  rangeButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 4,
-  },
   mark: { alignItems: 'center' },
   markTriangle: {
     width: 0,

@@ -37,6 +37,7 @@ import {
   type LiveEvent,
 } from './liveRules';
 import { draftFrom, waypointRequest, type PickerFilter, type WaypointDraft } from './pickerRules';
+import { ScreenHeader } from './ScreenHeader';
 import { useLiveVehicle } from './useLiveVehicle';
 import { VehiclePicker } from './VehiclePicker';
 import { WaypointForm } from './WaypointForm';
@@ -237,16 +238,12 @@ function Dashboard({ vindex, tag }: { vindex: number; tag: string }) {
       style={[StyleSheet.absoluteFill, { backgroundColor: c.background, paddingTop: insets.top }]}
       testID="realtime-screen"
     >
-      <View style={[styles.header, { backgroundColor: c.surface, borderBottomColor: c.divider }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          style={styles.headerButton}
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          testID="rt-back"
-        >
-          <Icon glyph={59425} size={22} color={c.text} />
-        </Pressable>
+      <ScreenHeader
+        onBack={() => navigation.goBack()}
+        backTestID="rt-back"
+        style={styles.header}
+        backStyle={styles.headerButton}
+      >
         <View
           style={[styles.headerDot, { backgroundColor: color }]}
           testID="rt-dot"
@@ -271,7 +268,7 @@ function Dashboard({ vindex, tag }: { vindex: number; tag: string }) {
         >
           <Icon glyph={59109} size={20} color={c.text} />
         </Pressable>
-      </View>
+      </ScreenHeader>
       {loading ? (
         <ActivityIndicator size="large" color="#3b82f6" style={styles.center} testID="rt-loading" />
       ) : !record ? (
@@ -539,14 +536,7 @@ function Figure({ glyph, value, unit, label, color, id }: FigureProps) {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
+  header: { gap: 8, paddingHorizontal: 8, paddingVertical: 8 },
   headerButton: { padding: 6 },
   headerDot: { width: 10, height: 10, borderRadius: 5 },
   tag: { flex: 1, fontSize: 16, fontWeight: '700' },

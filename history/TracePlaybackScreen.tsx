@@ -5,11 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../app/i18n';
 import { Icon } from '../app/icons';
 import { useTheme } from '../app/theme';
+import { BackButton } from '../app/ui';
 import { MAP_PROVIDER, getSpeedColor, type TripAlarm, type TripSegment } from '../fleet';
 import { MapView, type LatLng, type MapType, type MapViewHandle } from '../platform/map';
 import { AlarmListSheet } from './AlarmListSheet';
 import { DaySummary } from './DaySummary';
 import { RangeDialog } from './RangeDialog';
+import { ScreenHeader } from './ScreenHeader';
 import { SpeedProfileChart } from './SpeedProfileChart';
 import { TraceMapLayers } from './TraceMapLayers';
 import { PlaybackTab, TripsTab } from './TracePanel';
@@ -279,16 +281,12 @@ export function TracePlaybackScreen() {
       style={[StyleSheet.absoluteFill, { backgroundColor: c.background, paddingTop: insets.top }]}
       testID="trace-screen"
     >
-      <View style={[styles.header, { backgroundColor: c.surface, borderBottomColor: c.divider }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          style={styles.headerButton}
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          testID="trace-back"
-        >
-          <Icon name="arrow-left1" size={22} color={c.text} />
-        </Pressable>
+      <ScreenHeader
+        onBack={() => navigation.goBack()}
+        backTestID="trace-back"
+        style={styles.header}
+        backStyle={styles.headerButton}
+      >
         <View style={styles.titleBox}>
           <Text style={[styles.title, { color: c.text }]} numberOfLines={1} testID="trace-title">
             {tag}
@@ -362,7 +360,7 @@ export function TracePlaybackScreen() {
             </View>
           ) : null}
         </Pressable>
-      </View>
+      </ScreenHeader>
 
       <View
         style={[styles.figures, { backgroundColor: c.surface, borderBottomColor: c.divider }]}
@@ -521,15 +519,14 @@ export function TracePlaybackScreen() {
           testID="full-profile"
         >
           <View style={styles.fullHeader}>
-            <Pressable
+            <BackButton
               onPress={() => setFullProfile(false)}
-              accessibilityRole="button"
-              accessibilityLabel="Retour"
-              testID="full-profile-back"
+              label="Retour"
+              color={c.text}
+              size={22}
               style={styles.headerButton}
-            >
-              <Icon name="arrow-left1" size={22} color={c.text} />
-            </Pressable>
+              testID="full-profile-back"
+            />
             <Icon name="speed_analysis" size={18} color={c.primary} />
             <Text style={[styles.title, { color: c.text }]}>{t('Speed profile')}</Text>
           </View>
@@ -609,13 +606,7 @@ function KPI(props: {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 6,
-    paddingVertical: 6,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
+  header: { paddingHorizontal: 6, paddingVertical: 6 },
   headerButton: {
     width: 40,
     height: 40,

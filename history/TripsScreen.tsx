@@ -12,9 +12,10 @@ import {
   VehicleTagComponent,
   type TripSegment,
 } from '../fleet';
-import { DateTimePicker, type DateTimePickerOutcome } from '../platform/datePicker';
 import { PULL_THRESHOLD, usePullToRefresh } from '../platform/pullToRefresh';
-import { formatDate, frenchDay, num } from './readings';
+import { RangeBar, RangePicker, useDayTimeRange } from './DayTimeRange';
+import { formatDate, num } from './readings';
+import { ScreenHeader } from './ScreenHeader';
 import { useLatest } from './useLatest';
 import {
   driverOf,
@@ -29,18 +30,6 @@ import {
   type TripRange,
 } from './tripRules';
 
-type Picker = 'fromDay' | 'fromTime' | 'toDay' | 'toTime';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const hhmm = (d: Date) => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-
-function todayAt(time: string): Date {
-  const d = new Date();
-  const [h = 0, m = 0] = time.split(':').map(Number);
-  d.setHours(Number.isFinite(h) ? h : 0, Number.isFinite(m) ? m : 0, 0, 0);
-  return d;
-}
-
 const keyOf = (_: TripSegment, i: number) => String(i);
 
 export function TripsScreen() {
@@ -50,15 +39,17 @@ export function TripsScreen() {
   const vindex = toIndex(params.vindex);
   const tag = typeof params.tag === 'string' ? params.tag : '';
   const t = useT();
-  const { theme, isDark } = useTheme();
+  const { theme } = useTheme();
   const c = theme.colors;
   const insets = useSafeAreaInsets();
 
-  const [fromDay, setFromDay] = useState(() => new Date());
-  const [toDay, setToDay] = useState(() => new Date());
-  const [fromTime, setFromTime] = useState('00:00');
-  const [toTime, setToTime] = useState('23:59');
-  const [picker, setPicker] = useState<Picker | null>(null);
+  const period = useDayTimeRange(() => ({
+    fromDay: new Date(),
+    fromTime: '00:00',
+    toDay: new Date(),
+    toTime: '23:59',
+  }));
+  const { fromDay, fromTime, toDay, toTime } = period.value;
   const [trips, setTrips] = useState<TripSegment[]>([]);
   // The range whose request settled last; the list is loading until the one shown has.
   const [settledKey, setSettledKey] = useState<string | null>(null);
@@ -111,17 +102,6 @@ export function TripsScreen() {
   const pull = usePullToRefresh(loadTrips);
   const loading = settledKey !== rangeKey;
 
-  const answer = (outcome: DateTimePickerOutcome) => {
-    const which = picker;
-    setPicker(null);
-    if (outcome.type !== 'chosen' || !which) return;
-    const d = outcome.date;
-    if (which === 'fromDay') setFromDay(d);
-    else if (which === 'toDay') setToDay(d);
-    else if (which === 'fromTime') setFromTime(hhmm(d));
-    else setToTime(hhmm(d));
-  };
-
   const totals = useMemo(() => tripTotals(trips), [trips]);
   const span = spanPeriod(trips, range);
 
@@ -150,18 +130,6 @@ export function TripsScreen() {
     [severalDays, openTrip, c, t],
   );
 
-  const rangeButton = (which: Picker, text: string, glyph?: number) => (
-    <Pressable
-      onPress={() => setPicker(which)}
-      style={[styles.rangeButton, { borderColor: c.border }]}
-      accessibilityRole="button"
-      testID={`trips-${which}`}
-    >
-      {glyph ? <Icon glyph={glyph} size={13} color={c.primary} /> : null}
-      <Text style={{ color: c.text, fontSize: 12 }}>{text}</Text>
-    </Pressable>
-  );
-
   const pullHeight = pull.refreshing ? 44 : pull.pull;
 
   return (
@@ -169,16 +137,12 @@ export function TripsScreen() {
       style={[StyleSheet.absoluteFill, { backgroundColor: c.background, paddingTop: insets.top }]}
       testID="trips-screen"
     >
-      <View style={[styles.header, { backgroundColor: c.surface, borderBottomColor: c.divider }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          style={styles.headerButton}
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          testID="trips-back"
-        >
-          <Icon glyph={59425} size={22} color={c.text} />
-        </Pressable>
+      <ScreenHeader
+        onBack={() => navigation.goBack()}
+        backTestID="trips-back"
+        style={styles.header}
+        backStyle={styles.headerButton}
+      >
         <Icon glyph={59305} size={20} color="#f5b80c" />
         <VehicleTagComponent tag={tag} cameraIconSize={10} color={c.text} style={styles.tag} />
         {span ? (
@@ -192,14 +156,8 @@ export function TripsScreen() {
             <Icon glyph={59259} size={18} color="#cc0000" />
           </Pressable>
         ) : null}
-      </View>
-      <View style={[styles.rangeBar, { backgroundColor: c.surface }]}>
-        {rangeButton('fromDay', frenchDay(fromDay), 59372)}
-        {rangeButton('fromTime', fromTime)}
-        <Text style={{ color: c.textSecondary }}>→</Text>
-        {rangeButton('toDay', frenchDay(toDay), 59372)}
-        {rangeButton('toTime', toTime)}
-      </View>
+      </ScreenHeader>
+      <RangeBar range={period} idPrefix="trips" roomy />
       <View style={[styles.figures, { backgroundColor: c.surface }]} testID="trips-figures">
         <Figure value={String(totals.count)} label={t('Trips')} color={c.text} id="count" />
         <Figure value={totals.distance.toFixed(1)} label="km" color="#3b82f6" id="distance" />
@@ -259,24 +217,7 @@ export function TripsScreen() {
         />
         {pull.pull > 0 ? <View style={StyleSheet.absoluteFill} /> : null}
       </View>
-      {picker ? (
-        <DateTimePicker
-          value={
-            picker === 'fromDay'
-              ? fromDay
-              : picker === 'toDay'
-                ? toDay
-                : todayAt(picker === 'fromTime' ? fromTime : toTime)
-          }
-          mode={picker === 'fromDay' || picker === 'toDay' ? 'date' : 'time'}
-          minimumDate={picker === 'toDay' ? fromDay : undefined}
-          maximumDate={picker === 'fromDay' ? toDay : picker === 'toDay' ? new Date() : undefined}
-          themeVariant={isDark ? 'dark' : 'light'}
-          labels={{ confirm: 'OK', cancel: t('Cancel') }}
-          onResult={answer}
-          testID="trips-picker"
-        />
-      ) : null}
+      <RangePicker range={period} testID="trips-picker" />
     </View>
   );
 }
@@ -379,14 +320,7 @@ const TripCard = memo(function TripCard({
 });
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
+  header: { gap: 8, paddingHorizontal: 8, paddingVertical: 8 },
   headerButton: { padding: 6 },
   tag: { flex: 1, fontSize: 16, fontWeight: '700' },
   playButton: {
@@ -396,23 +330,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  rangeBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 8,
-    flexWrap: 'wrap',
-  },
-  rangeButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
   },
   figures: { flexDirection: 'row', paddingVertical: 8, marginTop: 1 },
   figure: { flex: 1, alignItems: 'center' },

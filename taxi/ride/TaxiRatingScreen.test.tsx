@@ -1,24 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Linking, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { useRoute } from '@react-navigation/native';
 import { vi } from 'vitest';
-import { ThemeProvider } from '../../app/theme';
+import { emitRide, renderInRideStack } from './rideTesting';
 
 type Button = { text: string; onPress?: () => void };
 const alerts = vi.hoisted(() => ({ alert: vi.fn() }));
 vi.mock('../../app/alerts', () => ({ Alert: alerts }));
-const ws = vi.hoisted(() => ({
-  ride: new Set<(e: unknown) => void>(),
-  open: new Set<() => void>(),
-}));
-vi.mock('../../app/ws', () => ({
-  wsManager: {
-    onRide: (l: (e: unknown) => void) => (ws.ride.add(l), () => ws.ride.delete(l)),
-    onOpen: (l: () => void) => (ws.open.add(l), () => ws.open.delete(l)),
-  },
-}));
+vi.mock('../../app/ws', async () => (await import('./rideTesting')).fakeWs);
 const api = vi.hoisted(() => ({
   getInvoiceForRide: vi.fn(),
   initiateMomoPayment: vi.fn(),
@@ -30,34 +19,25 @@ vi.mock('../api', async (original) => ({ ...(await original<object>()), ...api }
 
 const { TaxiRatingScreen } = await import('./TaxiRatingScreen');
 
+/** A route moved on to, by its name alone. */
 function Opened() {
   const route = useRoute();
   return <Text testID="opened">{route.name}</Text>;
 }
-const Stack = createStackNavigator();
 
 async function renderRating(ride: object = { id: 501 }) {
-  render(
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName="TaxiRating">
-            <Stack.Screen name="TaxiHome" component={Opened} />
-            <Stack.Screen name="TaxiRating" component={TaxiRatingScreen} initialParams={{ ride }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  renderInRideStack('TaxiRating', TaxiRatingScreen, {
+    params: { ride },
+    others: ['TaxiHome'],
+    stand: Opened,
+  });
   await screen.findByTestId('taxi-rating');
 }
 // Icon glyphs are private-use characters of the icon font.
 const card = () =>
   (screen.getByTestId('payment-card').textContent ?? '').replace(/[\uE000-\uF8FF]/g, '');
 function payment(status: string, rideId: unknown = 501) {
-  act(() => {
-    for (const l of [...ws.ride]) l({ type: 'PAYMENT', rideId, paymentStatus: status, raw: [] });
-  });
+  emitRide({ type: 'PAYMENT', rideId, paymentStatus: status });
 }
 const MOMO = { id: 7501, status: 'pending', payment_method: 'momo', amount: 2100, currency: 'XAF' };
 

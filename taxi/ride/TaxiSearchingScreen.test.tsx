@@ -1,25 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
-import { ThemeProvider } from '../../app/theme';
 import type { RideEvent } from '../../app/ws';
+import { emitRide, renderInRideStack, ws } from './rideTesting';
 
 const alerts = vi.hoisted(() => ({ alert: vi.fn() }));
 vi.mock('../../app/alerts', () => ({ Alert: alerts }));
 
-const ws = vi.hoisted(() => ({
-  ride: new Set<(e: unknown) => void>(),
-  open: new Set<() => void>(),
-}));
-vi.mock('../../app/ws', () => ({
-  wsManager: {
-    onRide: (l: (e: unknown) => void) => (ws.ride.add(l), () => ws.ride.delete(l)),
-    onOpen: (l: () => void) => (ws.open.add(l), () => ws.open.delete(l)),
-  },
-}));
+vi.mock('../../app/ws', async () => (await import('./rideTesting')).fakeWs);
 
 const api = vi.hoisted(() => ({
   getRide: vi.fn(),
@@ -30,41 +17,18 @@ vi.mock('../api', async (original) => ({ ...(await original<object>()), ...api }
 
 const { TaxiSearchingScreen } = await import('./TaxiSearchingScreen');
 
-function Opened() {
-  const route = useRoute();
-  return <Text testID="opened">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-const Stack = createStackNavigator();
 const ESTIMATE = { fare: 1499.6, currency: 'XAF', distance_km: 4.2, duration_minutes: 12 };
 
 async function renderWaiting(rideId: unknown = 501) {
-  const view = render(
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName="TaxiSearching">
-            <Stack.Screen name="TaxiHome" component={Opened} />
-            <Stack.Screen
-              name="TaxiSearching"
-              component={TaxiSearchingScreen}
-              initialParams={{ rideId, estimate: ESTIMATE, category: 'economy' }}
-            />
-            <Stack.Screen name="TaxiTracking" component={Opened} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  const view = renderInRideStack('TaxiSearching', TaxiSearchingScreen, {
+    params: { rideId, estimate: ESTIMATE, category: 'economy' },
+    others: ['TaxiHome', 'TaxiTracking'],
+  });
   await screen.findByTestId('taxi-searching');
   return view;
 }
 
-function emit(event: Partial<RideEvent>) {
-  act(() => {
-    for (const l of [...ws.ride]) l({ raw: [], ...event });
-  });
-}
+const emit: (event: Partial<RideEvent>) => void = emitRide;
 
 const opened = () => screen.queryByTestId('opened')?.textContent ?? null;
 

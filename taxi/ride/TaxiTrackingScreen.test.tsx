@@ -1,11 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Linking, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { vi } from 'vitest';
-import { ThemeProvider } from '../../app/theme';
+import { emitRide as emit, renderInRideStack, ws } from './rideTesting';
 
 type Button = { text: string; onPress?: () => void };
 const alerts = vi.hoisted(() => ({ alert: vi.fn(), toast: vi.fn() }));
@@ -25,16 +22,7 @@ vi.mock('../map', () => ({
   CrossPolyline: () => null,
 }));
 
-const ws = vi.hoisted(() => ({
-  ride: new Set<(e: unknown) => void>(),
-  open: new Set<() => void>(),
-}));
-vi.mock('../../app/ws', () => ({
-  wsManager: {
-    onRide: (l: (e: unknown) => void) => (ws.ride.add(l), () => ws.ride.delete(l)),
-    onOpen: (l: () => void) => (ws.open.add(l), () => ws.open.delete(l)),
-  },
-}));
+vi.mock('../../app/ws', async () => (await import('./rideTesting')).fakeWs);
 
 const api = vi.hoisted(() => ({
   getRide: vi.fn(),
@@ -50,12 +38,6 @@ const api = vi.hoisted(() => ({
 vi.mock('../api', async (original) => ({ ...(await original<object>()), ...api }));
 
 const { TaxiTrackingScreen } = await import('./TaxiTrackingScreen');
-
-function Opened() {
-  const route = useRoute();
-  return <Text testID="opened">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-const Stack = createStackNavigator();
 
 const RIDE = {
   id: 501,
@@ -77,32 +59,13 @@ const RIDE = {
 };
 
 async function renderTracking() {
-  render(
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName="TaxiTracking">
-            <Stack.Screen name="TaxiHome" component={Opened} />
-            <Stack.Screen
-              name="TaxiTracking"
-              component={TaxiTrackingScreen}
-              initialParams={{ rideId: 501 }}
-            />
-            <Stack.Screen name="TaxiRating" component={Opened} />
-            <Stack.Screen name="RideChat" component={Opened} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  renderInRideStack('TaxiTracking', TaxiTrackingScreen, {
+    params: { rideId: 501 },
+    others: ['TaxiHome', 'TaxiRating', 'RideChat'],
+  });
   await screen.findByTestId('taxi-tracking');
 }
 
-function emit(event: Record<string, unknown>) {
-  act(() => {
-    for (const l of [...ws.ride]) l({ raw: [], ...event });
-  });
-}
 const status = () => screen.getByTestId('tracking-status').textContent;
 const lastAlert = () => alerts.alert.mock.calls.at(-1) as [string, string?, Button[]?];
 let dial: ReturnType<typeof vi.spyOn>;
@@ -184,23 +147,10 @@ describe('frames of the ride', () => {
     ['cancelled', 'TaxiHome'],
   ])('a ride fetched %s moves on to %s without its frame', async (state, to) => {
     api.getRide.mockResolvedValue({ ...RIDE, status: state });
-    render(
-      <SafeAreaProvider>
-        <ThemeProvider>
-          <NavigationContainer>
-            <Stack.Navigator initialRouteName="TaxiTracking">
-              <Stack.Screen name="TaxiHome" component={Opened} />
-              <Stack.Screen
-                name="TaxiTracking"
-                component={TaxiTrackingScreen}
-                initialParams={{ rideId: 501 }}
-              />
-              <Stack.Screen name="TaxiRating" component={Opened} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ThemeProvider>
-      </SafeAreaProvider>,
-    );
+    renderInRideStack('TaxiTracking', TaxiTrackingScreen, {
+      params: { rideId: 501 },
+      others: ['TaxiHome', 'TaxiRating'],
+    });
     await waitFor(() =>
       expect(screen.getByTestId('opened').textContent).toMatch(new RegExp(`^${to} `)),
     );

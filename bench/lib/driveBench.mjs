@@ -1,0 +1,158 @@
+// What the Drive tab's benchmarks share: the page's geolocation replaced by a
+// stand-in the bench feeds one fix at a time, a fix timed from its intake to
+// the frame that paints it, long main-thread tasks counted, the heap read
+// after forced collections, and the taxi passenger signed in on the Drive tab.
+
+import { sleep } from './appBench.mjs';
+
+export const PASSENGER = '+237690000001';
+
+/**
+ * The page's stand-in geolocation, installed by `page.addInitScript(installGeolocation, walk)`
+ * (it runs in the page, so it uses nothing from here): always granted, fed by
+ * `window.__fix`, which moves the page's `Date.now` one second on with each
+ * fix, so the app's one-fix-a-second filter lets every fix through however
+ * fast they come. `walk` is "north" (12 m/s straight north, about 3 m a fix)
+ * or "square" (a walk that turns in a square of about 1 km, so the trail
+ * stays near the view; no speed nor heading before the first fix).
+ *
+ * `window.__timedFix()` feeds one fix and resolves with the time from its
+ * intake to the last change of the Drive screen it set off, plus the
+ * rendering of the frame that paints it (from that frame's animation callback
+ * to a task after its paint). The wait for the frame's turn is left out: it
+ * depends on where in the display's period the fix lands, not on the app.
+ * `window.__watchLongTasks()` starts counting main-thread tasks over 50 ms
+ * into `window.__longTasks`.
+ */
+export function installGeolocation(walk) {
+  const watchers = new Map();
+  let id = 0;
+  let offset = 0;
+  const realNow = Date.now.bind(Date);
+  Date.now = () => realNow() + offset;
+  let last =
+    walk === 'north'
+      ? { latitude: 4.05, longitude: 9.7, speed: 12, heading: 0 }
+      : { latitude: 4.05, longitude: 9.7 };
+  const position = (c) => ({
+    coords: {
+      ...c,
+      accuracy: 6,
+      altitude: null,
+      heading: c.heading ?? null,
+      speed: c.speed ?? null,
+    },
+    timestamp: Date.now(),
+  });
+  const geolocation = {
+    getCurrentPosition: (ok) => setTimeout(() => ok(position(last)), 0),
+    watchPosition: (ok) => {
+      id += 1;
+      watchers.set(id, ok);
+      setTimeout(() => ok(position(last)), 0);
+      return id;
+    },
+    clearWatch: (n) => watchers.delete(n),
+  };
+  Object.defineProperty(navigator, 'geolocation', { configurable: true, get: () => geolocation });
+  const query = navigator.permissions?.query?.bind(navigator.permissions);
+  if (query) {
+    navigator.permissions.query = (d) =>
+      d?.name === 'geolocation' ? Promise.resolve({ state: 'granted' }) : query(d);
+  }
+  const square = (step) => {
+    const k = step % 400;
+    const side = Math.floor(k / 100);
+    const t = (k % 100) / 100;
+    const d = 0.009;
+    const corners = [
+      [0, 0],
+      [d, 0],
+      [d, d],
+      [0, d],
+      [0, 0],
+    ];
+    const [a, b] = [corners[side], corners[side + 1]];
+    const jitter = ((step * 7919) % 13) * 0.000002;
+    return {
+      latitude: 4.05 + a[0] + (b[0] - a[0]) * t + jitter,
+      longitude: 9.7 + a[1] + (b[1] - a[1]) * t,
+      speed: 12,
+      heading: side * 90,
+    };
+  };
+  let step = 0;
+  window.__fix = () => {
+    step += 1;
+    offset += 1000;
+    last =
+      walk === 'north'
+        ? { latitude: 4.05 + step * 0.00003, longitude: 9.7, speed: 12, heading: 0 }
+        : square(step);
+    const p = position(last);
+    for (const ok of watchers.values()) ok(p);
+  };
+  window.__timedFix = () =>
+    new Promise((resolve) => {
+      const screen = document.querySelector('[data-testid="drive-screen"]');
+      const t0 = performance.now();
+      let changed = t0;
+      const observer = new MutationObserver(() => {
+        changed = performance.now();
+      });
+      observer.observe(screen, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      window.__fix();
+      const frame = (tries) =>
+        requestAnimationFrame(() => {
+          const drawStart = performance.now();
+          setTimeout(() => {
+            const painted = performance.now();
+            // The frame painted the change when nothing changed after its callback began.
+            if (changed <= drawStart || tries > 20) {
+              observer.disconnect();
+              if (window.__verbose)
+                console.log(
+                  `commit ${(changed - t0).toFixed(1)} draw ${(painted - drawStart).toFixed(1)} tries ${tries}`,
+                );
+              resolve(changed - t0 + (painted - drawStart));
+            } else frame(tries + 1);
+          }, 0);
+        });
+      frame(0);
+    });
+  window.__longTasks = [];
+  window.__watchLongTasks = () => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+  };
+}
+
+/** The page's used heap after two forced collections `pauseMs` apart (CDP, HeapProfiler enabled). */
+export async function heapAfterCollection(cdp, pauseMs) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await sleep(pauseMs);
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * Signs the taxi passenger in by the SMS code the service printed and opens
+ * the Drive tab (an account without vehicles, so the tab starts a phone
+ * session by itself); resolves once the journal shows the first fix.
+ */
+export async function openDriveAsPassenger(page, service) {
+  await page.goto(`${service.origin}/`);
+  await page.getByTestId('phone-input').fill(PASSENGER.slice(4), { timeout: 60_000 });
+  await page.getByTestId('phone-submit').click();
+  await page.getByTestId('otp-sent-to').waitFor();
+  const { code } = await service.control(`sms?phone=${encodeURIComponent(PASSENGER)}`);
+  await page.getByTestId('otp-input').fill(code);
+  await page.getByTestId('tab-Drive').click();
+  await page.getByTestId('drive-journal-preview').getByText('(GPS)').waitFor({ timeout: 30_000 });
+}
