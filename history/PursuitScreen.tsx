@@ -4,6 +4,7 @@ import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../app/i18n';
 import { Icon } from '../app/icons';
+import { BackButton } from '../app/ui';
 import { useTheme } from '../app/theme';
 import {
   getVehicleTracking,
@@ -100,15 +101,13 @@ function Pursuit({ vindex, tag }: { vindex: number; tag: string }) {
         ) : null}
       </MapView>
       <View style={[styles.top, { top: insets.top + 10 }]}>
-        <Pressable
+        <BackButton
           onPress={() => navigation.goBack()}
+          color="#ffffff"
+          size={22}
           style={styles.back}
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
           testID="pursuit-back"
-        >
-          <Icon glyph={59425} size={22} color="#ffffff" />
-        </Pressable>
+        />
         <View style={styles.badge} testID="pursuit-badge">
           <View style={[styles.dot, { backgroundColor: color }]} />
           <Text style={styles.badgeText} numberOfLines={1}>

@@ -25,14 +25,7 @@ export function ScreenHeader({
   const c = theme.colors;
   return (
     <View style={[styles.bar, style, { backgroundColor: c.surface, borderBottomColor: c.divider }]}>
-      <BackButton
-        onPress={onBack}
-        label="Retour"
-        color={c.text}
-        size={22}
-        style={backStyle}
-        testID={backTestID}
-      />
+      <BackButton onPress={onBack} color={c.text} size={22} style={backStyle} testID={backTestID} />
       {children}
     </View>
   );

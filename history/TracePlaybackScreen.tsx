@@ -521,7 +521,6 @@ export function TracePlaybackScreen() {
           <View style={styles.fullHeader}>
             <BackButton
               onPress={() => setFullProfile(false)}
-              label="Retour"
               color={c.text}
               size={22}
               style={styles.headerButton}

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../app/i18n';
 import { Icon } from '../app/icons';
+import { BackButton } from '../app/ui';
 import { useTheme, type ThemeColors } from '../app/theme';
 import { VehicleTagComponent, readNumber, toIndex, type VehicleRecord } from '../fleet';
 import {
@@ -86,15 +87,13 @@ export function VehiclePicker(props: VehiclePickerProps) {
         testID="picker"
       >
         <View style={[styles.header, { backgroundColor: c.surface, borderBottomColor: c.divider }]}>
-          <Pressable
+          <BackButton
             onPress={onClose}
+            color={c.text}
+            size={22}
             style={styles.headerButton}
-            accessibilityRole="button"
-            accessibilityLabel="Retour"
             testID="picker-back"
-          >
-            <Icon glyph={59425} size={22} color={c.text} />
-          </Pressable>
+          />
           <Text style={[styles.title, { color: c.text }]} accessibilityRole="header">
             {t('Select vehicle')}
           </Text>

@@ -11,28 +11,18 @@ export interface BackButtonProps {
   style?: StyleProp<ViewStyle>;
   /** For a bare glyph without a padded frame: the finger still needs room. */
   hitSlop?: number;
-  /** What a screen reader says; the translated "Back" unless given. */
-  label?: string;
   testID?: string;
 }
 
 /** The arrow that closes a screen drawing its own header. */
-export function BackButton({
-  onPress,
-  color,
-  size = 20,
-  style,
-  hitSlop,
-  label,
-  testID,
-}: BackButtonProps) {
+export function BackButton({ onPress, color, size = 20, style, hitSlop, testID }: BackButtonProps) {
   const t = useT();
   return (
     <Pressable
       onPress={onPress}
       hitSlop={hitSlop}
       accessibilityRole="button"
-      accessibilityLabel={label ?? t('Back')}
+      accessibilityLabel={t('Back')}
       style={style}
       testID={testID}
     >
