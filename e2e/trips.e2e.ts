@@ -147,6 +147,8 @@ test.describe('trips', () => {
 
     // The from day offers nothing after the to day.
     await page.getByTestId('trips-fromDay').click();
+    // The picker speaks the user's language, its title and fields too.
+    await expect(page.getByRole('dialog', { name: 'Choisir une date' })).toBeVisible();
     await expect(page.getByTestId('trips-picker-day')).toHaveAttribute('max', dayText(0));
     await page.getByTestId('trips-picker-cancel').click();
 
@@ -168,6 +170,8 @@ test.describe('trips', () => {
 
     mark = (await control.log()).length;
     await page.getByTestId('trips-toTime').click();
+    await expect(page.getByRole('dialog', { name: 'Choisir une heure' })).toBeVisible();
+    await expect(page.getByRole('combobox', { name: 'Heure' })).toBeVisible();
     await page.getByTestId('trips-picker-hour').selectOption('22');
     await page.getByTestId('trips-picker-minute').selectOption('05');
     await page.getByTestId('trips-picker-confirm').click();

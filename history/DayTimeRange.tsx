@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../app/i18n';
+import { datePickerLabels } from '../app/ui';
 import { Icon } from '../app/icons';
 import { useTheme } from '../app/theme';
 import { DateTimePicker, type DateTimePickerOutcome } from '../platform/datePicker';
@@ -104,6 +105,7 @@ export function RangePicker({ range, testID }: { range: DayTimeRangeState; testI
   const { picker } = range;
   if (!picker) return null;
   const { fromDay, fromTime, toDay, toTime } = range.value;
+  const mode = picker === 'fromDay' || picker === 'toDay' ? 'date' : 'time';
   return (
     <DateTimePicker
       value={
@@ -113,11 +115,11 @@ export function RangePicker({ range, testID }: { range: DayTimeRangeState; testI
             ? toDay
             : todayAt(picker === 'fromTime' ? fromTime : toTime)
       }
-      mode={picker === 'fromDay' || picker === 'toDay' ? 'date' : 'time'}
+      mode={mode}
       minimumDate={picker === 'toDay' ? fromDay : undefined}
       maximumDate={picker === 'fromDay' ? toDay : picker === 'toDay' ? new Date() : undefined}
       themeVariant={isDark ? 'dark' : 'light'}
-      labels={{ confirm: 'OK', cancel: t('Cancel') }}
+      labels={{ ...datePickerLabels(t, mode), confirm: 'OK', cancel: t('Cancel') }}
       onResult={range.answer}
       testID={testID}
     />

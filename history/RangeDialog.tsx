@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../app/i18n';
+import { datePickerLabels } from '../app/ui';
 import { Icon } from '../app/icons';
 import { useTheme } from '../app/theme';
 import { DateTimePicker, type DateTimePickerOutcome } from '../platform/datePicker';
@@ -108,7 +109,11 @@ export function RangeDialog({ visible, values, onChange, onApply, onCancel }: Ra
             mode={open.endsWith('Date') ? 'date' : 'time'}
             maximumDate={now}
             themeVariant={isDark ? 'dark' : 'light'}
-            labels={{ confirm: 'OK', cancel: t('Cancel') }}
+            labels={{
+              ...datePickerLabels(t, open.endsWith('Date') ? 'date' : 'time'),
+              confirm: 'OK',
+              cancel: t('Cancel'),
+            }}
             onResult={answer}
             testID="range-picker"
           />

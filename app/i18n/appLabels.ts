@@ -25,6 +25,12 @@ export const APP_LABELS: readonly LabelRow[] = [
   ['Plan', 'Plan'],
   ['Error', 'Erreur'],
   ['Cancel', 'Annuler'],
+  // Date picker
+  ['Choose a date', 'Choisir une date'],
+  ['Choose a time', 'Choisir une heure'],
+  ['Choose a date and time', 'Choisir la date et l’heure'],
+  ['Hour', 'Heure'],
+  ['Minute', 'Minute'],
   ['Private', 'Privé'],
   ['Moving', 'En mouvement'],
   ['Stopped', "À l'arrêt"],

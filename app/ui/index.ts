@@ -23,3 +23,4 @@ export { alertLook, badgeText, buttonLook, initials, statusColor, vehicleDot } f
 export type { ButtonSize, ButtonVariant, DotStatus } from './kitRules';
 export { BackButton } from './BackButton';
 export type { BackButtonProps } from './BackButton';
+export { datePickerLabels } from './datePickerLabels';

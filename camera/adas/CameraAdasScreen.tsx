@@ -14,6 +14,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SERVICE_WEB_ORIGIN } from '../../app/config';
 import { useT } from '../../app/i18n';
+import { datePickerLabels } from '../../app/ui';
 import { Icon } from '../../app/icons';
 import { useTheme } from '../../app/theme';
 import { getCameraEvents, MAP_PROVIDER, type CameraEvent } from '../../fleet';
@@ -207,7 +208,7 @@ export function CameraAdasScreen() {
           mode="date"
           maximumDate={new Date()}
           themeVariant={theme.dark ? 'dark' : 'light'}
-          labels={{ confirm: 'OK', cancel: t('Cancel') }}
+          labels={{ ...datePickerLabels(t, 'date'), confirm: 'OK', cancel: t('Cancel') }}
           onResult={onDateChange}
           testID="adas-picker"
         />

@@ -12,6 +12,7 @@ import {
 import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../app/i18n';
+import { datePickerLabels } from '../../app/ui';
 import { Icon } from '../../app/icons';
 import { useTheme } from '../../app/theme';
 import { DateTimePicker, type DateTimePickerOutcome } from '../../platform/datePicker';
@@ -420,6 +421,7 @@ export function CameraFilesScreen() {
           minimumDate={custom.step === 'last' ? custom.first : undefined}
           maximumDate={new Date()}
           themeVariant={theme.dark ? 'dark' : 'light'}
+          labels={{ ...datePickerLabels(t, 'date'), confirm: 'OK', cancel: t('Cancel') }}
           onResult={onPicked}
           testID={`files-picker-${custom.step}`}
         />
