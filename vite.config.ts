@@ -62,6 +62,7 @@ export default defineConfig({
       input: {
         main: here('./index.html'),
         detector: here('./drive/detection/page/index.html'),
+        blackbox: here('./drive/blackbox/page/index.html'),
       },
     },
   },

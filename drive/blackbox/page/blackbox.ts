@@ -1,0 +1,130 @@
+/**
+ * The black box page: the rear camera (320 × 240, ideally 10 and at most 15
+ * frames a second, no sound) recorded without pause as WebM VP8 at
+ * 300000 bit/s in one-second chunks, the last ones kept in a ring.
+ *
+ * Posts, as JSON texts to the app window at the app's origin: "ready" once
+ * the recorder runs; "clip" {id, size, data (Base64 data URL), mimeType}
+ * when a trigger's after-event chunks are in; "error" {msg} when the camera
+ * or recorder fails, a trigger comes while nothing records
+ * ("recorder_not_ready"), or a clip cannot be built ("finalize:…").
+ *
+ * Commands: `handleCommand(json)` with {action: "trigger", id, preSec,
+ * postSec}, by injected call or by a message of the app window at the app's
+ * origin. Anything else is ignored.
+ *
+ * The recorder is asked for a key frame every second, so each chunk starts
+ * at one and a clip of header and chunks decodes from its first frame. A
+ * browser without that setting gets the recorder's own key-frame spacing.
+ */
+import { ChunkRing, firstClusterOffset } from './chunkRing';
+
+const MIME = 'video/webm;codecs=vp8';
+const CHUNK_MS = 1000;
+
+function post(message: object) {
+  window.parent.postMessage(JSON.stringify(message), window.location.origin);
+}
+const text = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const ring = new ChunkRing<Blob>();
+let recorder: MediaRecorder | null = null;
+let sawFirst = false;
+
+async function keepHeader(first: Blob) {
+  const offset = firstClusterOffset(new Uint8Array(await first.arrayBuffer()));
+  if (offset > 0) ring.setHeader(first.slice(0, offset, 'video/webm'));
+}
+
+function readDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+async function finish(id: string, parts: Blob[]) {
+  try {
+    const file = new Blob(parts, { type: 'video/webm' });
+    const data = await readDataUrl(file);
+    post({ type: 'clip', id, size: file.size, data, mimeType: 'video/webm' });
+  } catch (error) {
+    post({ type: 'error', msg: `finalize:${text(error)}` });
+  }
+}
+
+function onChunk(event: BlobEvent) {
+  if (!event.data || event.data.size === 0) return;
+  for (const clip of ring.add(event.data)) void finish(clip.id, clip.parts);
+  if (!sawFirst) {
+    sawFirst = true;
+    void keepHeader(event.data);
+  }
+}
+
+function handleCommand(json: string) {
+  let command: unknown;
+  try {
+    command = JSON.parse(json);
+  } catch {
+    return;
+  }
+  if (typeof command !== 'object' || command === null) return;
+  const { action, id, preSec, postSec } = command as Record<string, unknown>;
+  if (action !== 'trigger' || typeof id !== 'string') return;
+  if (!recorder || recorder.state !== 'recording') {
+    post({ type: 'error', msg: 'recorder_not_ready' });
+    return;
+  }
+  const p = typeof preSec === 'number' && preSec > 0 ? preSec : 10;
+  const q = typeof postSec === 'number' && postSec > 0 ? postSec : 10;
+  ring.trigger(id, p, q);
+}
+
+(window as unknown as { handleCommand: typeof handleCommand }).handleCommand = handleCommand;
+window.addEventListener('message', (event) => {
+  if (event.source !== window.parent || event.origin !== window.location.origin) return;
+  if (typeof event.data === 'string') handleCommand(event.data);
+});
+
+function tick() {
+  const now = new Date();
+  const wm = document.getElementById('wm');
+  if (wm) {
+    wm.textContent = `BLACKBOX ${now.toLocaleDateString('fr-FR')} ${now.toLocaleTimeString('fr-FR')}`;
+  }
+}
+
+async function main() {
+  tick();
+  setInterval(tick, 1000);
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: false,
+      video: {
+        facingMode: 'environment',
+        width: 320,
+        height: 240,
+        frameRate: { ideal: 10, max: 15 },
+      },
+    });
+    const video = document.getElementById('camera') as HTMLVideoElement;
+    video.srcObject = stream;
+    const options = {
+      mimeType: MIME,
+      videoBitsPerSecond: 300000,
+      videoKeyFrameIntervalDuration: CHUNK_MS,
+    } as MediaRecorderOptions;
+    recorder = new MediaRecorder(stream, options);
+    recorder.ondataavailable = onChunk;
+    recorder.start(CHUNK_MS);
+    post({ type: 'ready' });
+  } catch (error) {
+    recorder = null;
+    post({ type: 'error', msg: text(error) });
+  }
+}
+
+void main();
