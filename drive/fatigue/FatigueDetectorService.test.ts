@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
 import {
   eyeAspectRatio,
   faceEar,
@@ -208,4 +209,32 @@ describe('eye aspect ratio', () => {
     eye(0.1).forEach((p, i) => (landmarks[MP_RIGHT_EYE_INDICES[i]!] = p));
     expect(faceEar(landmarks)).toBeCloseTo(0.2, 6);
   });
+});
+
+describe('eye indices against the face library', () => {
+  // The library's own contour table, as its bundle ships it. The library names eyes
+  // from the picture's side, so our left eye is its "right" one.
+  const bundle = readFileSync(
+    `${process.cwd()}/node_modules/@vladmandic/human/dist/human.esm.js`,
+    'utf8',
+  );
+  const contour = (name: string): number[] => {
+    const found = new RegExp(`${name}: \\[([\\d, ]+)\\]`).exec(bundle);
+    if (!found) throw new Error(`no ${name} in the library`);
+    return found[1]!.split(',').map(Number);
+  };
+  it.each([
+    ['left', MP_LEFT_EYE_INDICES, 'rightEye'],
+    ['right', MP_RIGHT_EYE_INDICES, 'leftEye'],
+  ] as const)(
+    '%s eye: corners end the lower lid, p2 p3 on the upper, p5 p6 on the lower',
+    (_n, eye, lib) => {
+      const lower = contour(`${lib}Lower0`);
+      const upper = contour(`${lib}Upper0`);
+      const [p1, p2, p3, p4, p5, p6] = eye;
+      expect([lower[0], lower.at(-1)].sort()).toEqual([p1, p4].sort());
+      expect(upper).toEqual(expect.arrayContaining([p2, p3]));
+      expect(lower).toEqual(expect.arrayContaining([p5, p6]));
+    },
+  );
 });
