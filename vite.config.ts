@@ -63,6 +63,7 @@ export default defineConfig({
         main: here('./index.html'),
         detector: here('./drive/detection/page/index.html'),
         blackbox: here('./drive/blackbox/page/index.html'),
+        fatigue: here('./drive/fatigue/page/index.html'),
       },
     },
   },
