@@ -17,7 +17,7 @@
  * at one and a clip of header and chunks decodes from its first frame. A
  * browser without that setting gets the recorder's own key-frame spacing.
  */
-import { ChunkRing, firstClusterOffset } from './chunkRing';
+import { ChunkRing, ClusterSplitter } from './chunkRing';
 
 const MIME = 'video/webm;codecs=vp8';
 const CHUNK_MS = 1000;
@@ -29,12 +29,9 @@ const text = (error: unknown) => (error instanceof Error ? error.message : Strin
 
 const ring = new ChunkRing<Blob>();
 let recorder: MediaRecorder | null = null;
+const splitter = new ClusterSplitter();
+let header: Blob | null = null;
 let sawFirst = false;
-
-async function keepHeader(first: Blob) {
-  const offset = firstClusterOffset(new Uint8Array(await first.arrayBuffer()));
-  if (offset > 0) ring.setHeader(first.slice(0, offset, 'video/webm'));
-}
 
 function readDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -55,13 +52,28 @@ async function finish(id: string, parts: Blob[]) {
   }
 }
 
+/** Chunks are handled one after the other, in the recorder's order. */
+let reading: Promise<void> = Promise.resolve();
+
 function onChunk(event: BlobEvent) {
   if (!event.data || event.data.size === 0) return;
-  for (const clip of ring.add(event.data)) void finish(clip.id, clip.parts);
-  if (!sawFirst) {
-    sawFirst = true;
-    void keepHeader(event.data);
-  }
+  const data = event.data;
+  reading = reading.then(async () => {
+    const cut = splitter.push(new Uint8Array(await data.arrayBuffer()));
+    if (cut.header) {
+      header = new Blob([cut.header.slice().buffer], { type: 'video/webm' });
+      ring.setHeader(header);
+    }
+    for (const cluster of cut.clusters) {
+      // The first piece carries the header itself, as the recorder's first chunk does.
+      const piece = new Blob(
+        sawFirst || !header ? [cluster.slice().buffer] : [header, cluster.slice().buffer],
+        { type: 'video/webm' },
+      );
+      sawFirst = true;
+      for (const clip of ring.add(piece)) void finish(clip.id, clip.parts);
+    }
+  });
 }
 
 function handleCommand(json: string) {

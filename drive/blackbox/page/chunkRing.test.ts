@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChunkRing, firstClusterOffset } from './chunkRing';
+import { ChunkRing, ClusterSplitter, firstClusterOffset } from './chunkRing';
 
 /** Chunks named by their second, "c0" the recorder's first (which carries the header). */
 function ringAfter(seconds: number) {
@@ -100,5 +100,38 @@ describe('firstClusterOffset', () => {
     [[], -1],
   ])('%j → %i', (bytes, offset) => {
     expect(firstClusterOffset(new Uint8Array(bytes))).toBe(offset);
+  });
+});
+
+describe('ClusterSplitter', () => {
+  const C = [0x1f, 0x43, 0xb6, 0x75];
+  const HEAD = [0x1a, 0x45, 0xdf, 0xa3, 9];
+  it('gives the header once and whole clusters across chunk edges', () => {
+    const splitter = new ClusterSplitter();
+    const stream = [...HEAD, ...C, 1, 2, ...C, 3, ...C, 4];
+    // Chunks cut inside the header, inside a cluster id and inside a cluster.
+    const cuts = [3, 7, 12, stream.length];
+    const got: { header: number[] | null; clusters: number[][] }[] = [];
+    let from = 0;
+    for (const to of cuts) {
+      const out = splitter.push(new Uint8Array(stream.slice(from, to)));
+      got.push({
+        header: out.header && [...out.header],
+        clusters: out.clusters.map((c) => [...c]),
+      });
+      from = to;
+    }
+    expect(got).toEqual([
+      { header: null, clusters: [] },
+      { header: null, clusters: [] },
+      { header: HEAD, clusters: [] },
+      {
+        header: null,
+        clusters: [
+          [...C, 1, 2],
+          [...C, 3],
+        ],
+      },
+    ]);
   });
 });

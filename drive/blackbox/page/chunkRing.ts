@@ -110,3 +110,45 @@ export function firstClusterOffset(bytes: Uint8Array): number {
   }
   return -1;
 }
+
+/**
+ * Cuts the recorder's byte stream at cluster starts. The recorder's chunks
+ * end wherever a second ends, mostly inside a cluster, so they cannot be
+ * joined after a header as they are; whole clusters can. With a key frame
+ * each second every cluster starts at one, and a clip of header and
+ * clusters decodes from its first frame.
+ *
+ * `push` gives the stream header once it is known (the bytes before the
+ * first cluster) and each cluster once the next one has begun.
+ */
+export class ClusterSplitter {
+  private buffer = new Uint8Array(0);
+  private headerDone = false;
+
+  push(bytes: Uint8Array): { header: Uint8Array | null; clusters: Uint8Array[] } {
+    const joined = new Uint8Array(this.buffer.length + bytes.length);
+    joined.set(this.buffer);
+    joined.set(bytes, this.buffer.length);
+    let header: Uint8Array | null = null;
+    let rest = joined;
+    if (!this.headerDone) {
+      const at = firstClusterOffset(rest);
+      if (at < 0) {
+        this.buffer = rest;
+        return { header: null, clusters: [] };
+      }
+      header = rest.slice(0, at);
+      rest = rest.slice(at);
+      this.headerDone = true;
+    }
+    const clusters: Uint8Array[] = [];
+    for (;;) {
+      const next = firstClusterOffset(rest.subarray(4));
+      if (next < 0) break;
+      clusters.push(rest.slice(0, next + 4));
+      rest = rest.slice(next + 4);
+    }
+    this.buffer = rest;
+    return { header, clusters };
+  }
+}

@@ -1,0 +1,151 @@
+import { execFileSync } from 'node:child_process';
+import { chromium, type Page } from '@playwright/test';
+import { expectNoCriticalViolation } from './a11y';
+import { codecsOf, fakeCameraArgs } from './cameraMedia';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { expect, signIn, startQuiet, test } from './fixtures';
+
+const FLEET = 1001;
+const DRIVEN = 5;
+const BASE = { maxsp: 50, cnx: 1, lt: 4.09, lg: 9.762, spe: 0 };
+const RED = 'rgb(239, 68, 68)';
+const executablePath = findChromium() ?? undefined;
+
+type Control = Parameters<Parameters<typeof test>[2]>[0]['control'];
+
+async function startSession(page: Page, control: Control) {
+  await startQuiet(control);
+  await control.setVehicle(FLEET, DRIVEN, BASE);
+  await page.goto('/');
+  await signIn(page);
+  await page.getByTestId('tab-Drive').click();
+  await page.getByTestId('drive-my-vehicle').click();
+  await page.getByTestId(`drive-pick-${DRIVEN}`).click();
+  await expect(page.getByTestId('drive-portrait')).toBeVisible();
+}
+
+const toolOn = async (page: Page, id: string) =>
+  (await page.getByTestId(id).getAttribute('aria-checked')) === 'true';
+
+/** The stored clip index of the signed-in account. */
+const clipIndex = (page: Page) =>
+  page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('blackbox_clips_'));
+    return key ? (JSON.parse(localStorage.getItem(key) ?? '[]') as Record<string, unknown>[]) : [];
+  });
+
+function withFlags(flags: () => string[]) {
+  return test.extend<object, { cameraFlags: string[] }>({
+    cameraFlags: [async ({}, use) => use(flags()), { scope: 'worker' }],
+    browser: [
+      async ({ cameraFlags }, use) => {
+        const browser = await chromium.launch({
+          executablePath,
+          args: [...CHROMIUM_ARGS, ...cameraFlags],
+        });
+        await use(browser);
+        await browser.close();
+      },
+      { scope: 'worker' },
+    ],
+  });
+}
+
+const fakeTest = withFlags(() => fakeCameraArgs());
+const noCameraTest = withFlags(() => []);
+
+fakeTest.describe('black box and fatigue on the fake camera', () => {
+  fakeTest.use({ permissions: ['camera'], acceptDownloads: true });
+
+  fakeTest(
+    'a harsh braking saves 10 s before and after; the same reason cools down, an impact does not',
+    async ({ page, control }, testInfo) => {
+      fakeTest.setTimeout(90_000);
+      await startSession(page, control);
+      await page.getByTestId('drive-tool-blackbox').click();
+      await expect.poll(() => toolOn(page, 'drive-tool-blackbox')).toBe(true);
+      await expectNoCriticalViolation(page);
+      await page.waitForTimeout(12_000);
+
+      const downloads: string[] = [];
+      const files: Promise<string>[] = [];
+      page.on('download', (d) => {
+        downloads.push(d.suggestedFilename());
+        const file = testInfo.outputPath(d.suggestedFilename());
+        files.push(d.saveAs(file).then(() => file));
+      });
+      await control.raiseAlarm(FLEET, DRIVEN, 304);
+      await page.waitForTimeout(1000);
+      await control.raiseAlarm(FLEET, DRIVEN, 304);
+      await control.raiseAlarm(FLEET, DRIVEN, 300);
+      await expect.poll(() => downloads.length, { timeout: 20_000 }).toBe(2);
+      expect(downloads.map((n) => n.replace(/\d+/, '<ts>')).sort()).toEqual([
+        'vostrel_bb_HARSH_BRAKING_<ts>.webm',
+        'vostrel_bb_IMPACT_<ts>.webm',
+      ]);
+      await expect.poll(async () => (await clipIndex(page)).length).toBe(2);
+      const braking = (await clipIndex(page)).find((c) => c.reason === 'HARSH_BRAKING')!;
+      expect(braking).toMatchObject({ notes: 'Freinage brutal', preSec: 10, postSec: 10 });
+      expect(braking.sizeBytes).toBeGreaterThan(10_000);
+      expect(downloads).toContain(`vostrel_bb_HARSH_BRAKING_${braking.ts}.webm`);
+
+      const file = (await Promise.all(files)).find((f) => f.includes('HARSH_BRAKING'))!;
+      expect(codecsOf(file)).toEqual(['vp8']);
+      // The clip decodes from its first frame, a key frame, and lasts about 20 s.
+      const frames = String(
+        execFileSync('ffprobe', [
+          '-v',
+          'error',
+          '-select_streams',
+          'v',
+          '-show_entries',
+          'frame=key_frame,pts_time',
+          '-of',
+          'csv=p=0',
+          file,
+        ]),
+      )
+        .trim()
+        .split('\n')
+        .map((row) => row.split(',').map(Number));
+      expect(frames[0]![0]).toBe(1);
+      const seconds = frames.at(-1)![1]! - frames[0]![1]!;
+      expect(seconds).toBeGreaterThanOrEqual(18.5);
+      expect(seconds).toBeLessThanOrEqual(21);
+    },
+  );
+
+  fakeTest(
+    'fatigue detection loads the pinned face models and keeps its switch on',
+    async ({ page, control }) => {
+      fakeTest.setTimeout(60_000);
+      await startSession(page, control);
+      await page.getByTestId('drive-tool-fatigue').click();
+      await expect.poll(() => toolOn(page, 'drive-tool-fatigue')).toBe(true);
+      const frame = page.getByTestId('fatigue-web');
+      await expect(frame).toHaveCount(1);
+      await page.waitForTimeout(15_000);
+      expect(await toolOn(page, 'drive-tool-fatigue')).toBe(true);
+      await page.getByTestId('drive-tool-fatigue').click();
+      await expect(frame).toHaveCount(0);
+    },
+  );
+});
+
+noCameraTest.describe('black box and fatigue without a camera', () => {
+  noCameraTest.use({ permissions: ['camera'] });
+
+  for (const tool of ['drive-tool-blackbox', 'drive-tool-fatigue']) {
+    noCameraTest(`${tool}: a red CAM line and the button off`, async ({ page, control }) => {
+      await startSession(page, control);
+      await page.getByTestId(tool).click();
+      const line = page
+        .getByTestId('drive-journal-preview')
+        .getByText(/device|caméra|camera/i)
+        .first();
+      await expect(line).toBeVisible({ timeout: 15_000 });
+      expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe(RED);
+      await expect.poll(() => toolOn(page, tool), { timeout: 15_000 }).toBe(false);
+    });
+  }
+});
