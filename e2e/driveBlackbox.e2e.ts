@@ -116,18 +116,39 @@ fakeTest.describe('black box and fatigue on the fake camera', () => {
   );
 
   fakeTest(
-    'fatigue detection loads the pinned face models and keeps its switch on',
+    'fatigue detection reaches ready on the real face models and reports no face on the fake picture',
     async ({ page, control }) => {
-      fakeTest.setTimeout(60_000);
+      fakeTest.setTimeout(90_000);
       await startSession(page, control);
+      // The page's messages, as the app window receives them.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { seen: string[] }).seen = seen;
+        window.addEventListener('message', (e) => {
+          if (typeof e.data === 'string' && e.data.includes('"type"')) seen.push(e.data);
+        });
+      });
+      const seen = () =>
+        page.evaluate(() =>
+          (window as unknown as { seen: string[] }).seen.map(
+            (t) => JSON.parse(t) as Record<string, unknown>,
+          ),
+        );
       await page.getByTestId('drive-tool-fatigue').click();
       await expect.poll(() => toolOn(page, 'drive-tool-fatigue')).toBe(true);
-      const frame = page.getByTestId('fatigue-web');
-      await expect(frame).toHaveCount(1);
-      await page.waitForTimeout(15_000);
-      expect(await toolOn(page, 'drive-tool-fatigue')).toBe(true);
+      await expect
+        .poll(async () => (await seen()).some((m) => m.type === 'ready'), { timeout: 40_000 })
+        .toBe(true);
+      await expect
+        .poll(async () => (await seen()).filter((m) => m.type === 'sample').length, {
+          timeout: 20_000,
+        })
+        .toBeGreaterThan(3);
+      const samples = (await seen()).filter((m) => m.type === 'sample');
+      expect(samples.every((m) => m.hasFace === false && m.ear === 0)).toBe(true);
+      expect((await seen()).filter((m) => m.type === 'error')).toEqual([]);
       await page.getByTestId('drive-tool-fatigue').click();
-      await expect(frame).toHaveCount(0);
+      await expect(page.getByTestId('fatigue-web')).toHaveCount(0);
     },
   );
 });
