@@ -44,7 +44,7 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-function indexedDbUnsavedClips(factory: IDBFactory): UnsavedClipStore {
+export function indexedDbUnsavedClips(factory: IDBFactory): UnsavedClipStore {
   let db: Promise<IDBDatabase> | null = null;
   const open = () => {
     if (!db) {
