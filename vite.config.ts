@@ -57,13 +57,14 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 4000,
-    // The detector page is a page file of the build beside the app.
+    // The detector and face pages are page files of the build beside the app.
     rollupOptions: {
       input: {
         main: here('./index.html'),
         detector: here('./drive/detection/page/index.html'),
         blackbox: here('./drive/blackbox/page/index.html'),
         fatigue: here('./drive/fatigue/page/index.html'),
+        faceId: here('./drive/faceId/page/index.html'),
       },
     },
   },

@@ -49,3 +49,12 @@ function tileSetting(name: string): string | null {
 export const VECTOR_TILE_URL: string = (
   tileSetting('VITE_VECTOR_TILE_URL') ?? origins.http
 ).replace(/\/+$/, '');
+
+/**
+ * Origin of the public map service whose search page opens an event's place
+ * (VITE_MAPS_SEARCH_URL, e.g. "https://maps.example.com"); the app adds
+ * "/maps/search/?api=1&query=LAT,LNG". By default the origin that served the app.
+ */
+export const MAPS_SEARCH_URL: string = (
+  tileSetting('VITE_MAPS_SEARCH_URL') ?? origins.http
+).replace(/\/+$/, '');

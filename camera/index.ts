@@ -17,10 +17,6 @@ export type { CameraRouteParams, CameraTab, CameraTabAction, CameraTabRowProps }
 export { CameraPlaybackScreen } from './playback/CameraPlaybackScreen';
 export { TimelineBar } from './playback/TimelineBar';
 export type { TimelineBarProps } from './playback/TimelineBar';
-export { CameraLiveScreen } from './live/CameraLiveScreen';
-export { buildLiveUrls, takesStreamReady } from './live/liveUrls';
-export { CameraAdasScreen } from './adas/CameraAdasScreen';
-export { getEventMeta, EVENT_KEYWORDS } from './adas/eventMeta';
 export {
   downloadToGallery,
   shareUri,
@@ -29,3 +25,8 @@ export {
   inferMimeType,
 } from './media/download';
 export type { GalleryItem } from './media/download';
+export { CameraFilesScreen } from './files';
+export { CameraLiveScreen } from './live/CameraLiveScreen';
+export { buildLiveUrls, takesStreamReady } from './live/liveUrls';
+export { CameraAdasScreen } from './adas/CameraAdasScreen';
+export { getEventMeta, EVENT_KEYWORDS } from './adas/eventMeta';

@@ -16,3 +16,4 @@ export type { SignProps, SpeedSignProps, TrafficSignIconProps } from './signs/Tr
 export { DriveServicesContext, defaultDriveServices } from './session/services';
 export type { DriveServices, DriveSteps, StepContext } from './session/services';
 export type { DriveSession, JournalEntry, TrailPoint } from './session/types';
+export { DriverIdScreen } from './faceId/DriverIdScreen';

@@ -250,6 +250,9 @@ test.describe('ADAS and DMS events', () => {
 /** A touch drag down the list from its top, past the refresh threshold. */
 async function pullDown(page: Page) {
   const area = page.getByTestId('adas-totals');
+  // A touch sent by hand skips a tap's checks: wait as a tap does for the screen to stand
+  // still, or the drag starts where a card sliding in will be.
+  await area.tap({ trial: true });
   const box = (await area.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height + 30;

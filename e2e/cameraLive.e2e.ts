@@ -306,16 +306,18 @@ test.describe('live camera', () => {
     expect(html).toContain(`/video/media1/live/1/${box.imei}.flv`);
 
     const params = { vindex: box.vindex, tag: box.tag, imei: box.imei, channels: 4 };
-    for (const [tab, route, back] of [
-      ['playback', 'CameraPlayback', 'camera-playback'],
-      ['files', 'CameraFiles', `placeholder-CameraFiles`],
+    // Each screen leaves by its own back arrow.
+    for (const [tab, route] of [
+      ['playback', 'CameraPlayback'],
+      ['files', 'CameraFiles'],
     ] as const) {
       await page.getByTestId('camera-live').getByTestId(`camera-tab-${tab}`).click();
       await expect.poll(() => currentRoute(page)).toEqual({ name: route, params });
-      await page
-        .getByTestId(back)
-        .getByTestId(tab === 'playback' ? 'playback-back' : 'placeholder-back')
-        .click();
+      const back =
+        tab === 'playback'
+          ? page.getByTestId('camera-playback').getByTestId('playback-back')
+          : page.getByTestId('files-back');
+      await back.click();
       await expect(page.getByTestId('camera-live')).toBeVisible();
     }
   });

@@ -49,11 +49,17 @@ const counter = async (page: Page) => {
 };
 
 test.describe('trace playback', () => {
+  // Today's trips exist from the morning on: the service is put in the afternoon, so that the
+  // day holds them whatever the hour the tests run at.
+  test.beforeEach(async ({ control }) => {
+    await control.sim({ paused: true });
+    await control.setTimeOfDay('15:00');
+  });
+
   test('from the info sheet: both requests of today, trips in their colours, figures and alarms', async ({
     page,
     control,
   }) => {
-    await control.sim({ paused: true });
     const tag = await tagOf(control, 1);
     // The points answer is held back a little: the whole screen waits for both.
     let releasePoints: () => void = () => {};
@@ -141,7 +147,6 @@ test.describe('trace playback', () => {
     page,
     control,
   }) => {
-    await control.sim({ paused: true });
     await openTraceFromSheet(page, await tagOf(control, 1));
     await page.getByTestId('trace-tab-playback').click();
     await expect(page.getByTestId('trace-counter')).toHaveText(/^1\/\d+$/);
@@ -186,7 +191,6 @@ test.describe('trace playback', () => {
     page,
     control,
   }) => {
-    await control.sim({ paused: true });
     await openTraceFromSheet(page, await tagOf(control, 1));
     await page.getByTestId('trace-tab-profile').click();
     const canvas = page.getByTestId('speed-profile-canvas');
@@ -249,7 +253,6 @@ test.describe('trace playback', () => {
     page,
     control,
   }) => {
-    await control.sim({ paused: true });
     await openTraceFromSheet(page, await tagOf(control, 1));
     await expect(page.getByTestId('trace-screen')).toBeVisible();
     const traces = async () => (await control.log()).filter((e) => e.query.app === 'Trace').length;
@@ -287,7 +290,6 @@ test.describe('trace playback', () => {
     page,
     control,
   }) => {
-    await control.sim({ paused: true });
     const tag = await tagOf(control, 1);
     await control.fail({ app: 'Trace' }, 'http500');
     await openTraceFromSheet(page, tag);

@@ -521,10 +521,7 @@ test.describe('vehicle list', () => {
     await expect(c).toBeVisible();
 
     // Each badge of a screen still to come, its screen and title; the vehicle's tag rides along.
-    const cases: Array<[string, string, string]> = [
-      ['media', 'CameraFiles', 'Fichiers'],
-      ['can', 'VehicleCAN', 'Bus CAN'],
-    ];
+    const cases: Array<[string, string, string]> = [['can', 'VehicleCAN', 'Bus CAN']];
     for (const [badge, route, title] of cases) {
       await c.getByTestId(`vehicle-badge-${badge}`).click();
       const screen = page.getByTestId(`placeholder-${route}`);
@@ -535,6 +532,12 @@ test.describe('vehicle list', () => {
       await expect(screen).toHaveCount(0);
       await expect(c).toBeVisible();
     }
+    // The media badge opens the vehicle's media files, under its tag.
+    await c.getByTestId('vehicle-badge-media').click();
+    await expect(page.getByTestId('files-tag')).toHaveText(v.tag);
+    await page.getByTestId('files-back').click();
+    await expect(c).toBeVisible();
+
     // The distance badge opens the trace of the vehicle's day.
     await c.getByTestId('vehicle-badge-distance').click();
     await expect(page.getByTestId('trace-title')).toHaveText(v.tag);

@@ -14,3 +14,11 @@ $ff $src $enc -f mpegts "$out/clip.mpegts"
 $ff $src $enc -f flv "$out/clip.flv"
 $ff -f lavfi -i testsrc2=size=320x180:rate=1 -frames:v 1 -q:v 6 "$out/thumb.jpg"
 $ff -f lavfi -i smptebars=size=640x360:rate=1 -frames:v 1 -q:v 6 "$out/picture.jpg"
+# The stored media files' streaming form: three 2-second H.264 segments of a
+# 6-second clip made the same way, MPEG-TS (named .mpegts here for the same
+# reason); the service writes their playlist itself.
+files="$(dirname "$0")/../service/media/files"
+mkdir -p "$files"
+long="-f lavfi -i testsrc2=size=320x180:rate=15:duration=6 -f lavfi -i sine=frequency=660:duration=6"
+$ff $long $enc -f hls -hls_time 2 -hls_list_size 0 -hls_segment_filename "$files/seg%d.mpegts" "$files/index.m3u8"
+rm -f "$files/index.m3u8"

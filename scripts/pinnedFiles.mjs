@@ -1,4 +1,4 @@
-// The detectors' model, WASM and language files, served from the app's own
+// The detectors' and the face page's model, WASM and language files, served from the app's own
 // build under /detector-files/ and pinned: the build writes each file's
 // SHA-256 digest into the module `virtual:pinned-files`, which the detector
 // page bundles, and the page checks every file against it before use.
@@ -33,7 +33,19 @@ export const PINNED_FILES = {
     'node_modules/tesseract.js-core/tesseract-core-simd-lstm.wasm.js',
   'tesseract-core-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-lstm.wasm.js',
   'eng.traineddata.gz': 'node_modules/@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
+  ...faceModels(['tiny_face_detector_model', 'face_landmark_68_model', 'face_recognition_model']),
 };
+
+/** The face library's models: each one's manifest and the weights it names. */
+function faceModels(names) {
+  const files = {};
+  for (const name of names) {
+    for (const file of [`${name}-weights_manifest.json`, `${name}.bin`]) {
+      files[file] = `node_modules/@vladmandic/face-api/model/${file}`;
+    }
+  }
+  return files;
+}
 
 const TYPES = {
   '.json': 'application/json',

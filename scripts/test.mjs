@@ -60,12 +60,15 @@ const e2e = counts('e2e.json', (r) => ({
 }));
 
 // Playwright's report nests suites; a spec failed when any of its tests did
-// not end as expected (a flaky pass counts as a failure here too).
+// not end as expected (a flaky pass counts as a failure here too). A test
+// marked to skip or wait is not a failure.
 function failedSpecs(suites, trail) {
   return suites.flatMap((suite) => {
     const here = suite.title ? [...trail, suite.title] : trail;
     const own = (suite.specs ?? [])
-      .filter((spec) => (spec.tests ?? []).some((test) => test.status !== 'expected'))
+      .filter((spec) =>
+        (spec.tests ?? []).some((test) => test.status === 'unexpected' || test.status === 'flaky'),
+      )
       .map((spec) => [...here, spec.title].join(' › '));
     return [...own, ...failedSpecs(suite.suites ?? [], here)];
   });

@@ -27,8 +27,12 @@
 //   POST ride              → { ok, sent, ride }    { rideId, action, … }: the simulated driver moves a ride
 //                                                  (accept, location {lat?,lng?,eta?}, status {status},
 //                                                  complete, cancel {by?,reason?}, payment {status},
-//                                                  counter, stale); { variants } sets accept (later,
+//                                                  counter, stale, chat {text}); { variants } sets accept (later,
 //                                                  now, never), frames, call, momo, sos and invoice answers
+//   POST call              → { ok, sent, callId } { rideId, action: "offer" | "hangup", withVideo? }:
+//                                                  the ride's driver offers a call (fixed SDP) or hangs up
+//   GET  driver            → an HTML page          ?rideId=N&auto=answer|refuse: the ride's simulated
+//                                                  driver on the live channel, for calls
 //   POST taxiaccount       → { ok, variants }      { accid? (5001), favorites? ("normal", "refused",
 //                                                  "empty"), profileFails?, flags? ("boolean", "number",
 //                                                  "text"), unknownNextTier? }: the passenger account's answers
@@ -36,15 +40,21 @@
 //   POST update            → { ok: true }          { manifest?, raw?, status?, hang?, chunkMs? }: the update host
 //   POST replaycut         → { cut }               drops every recorder replay stream being served
 //   GET  uploads?accid=…&vindex=… → { files }      recorder files the vehicle's box sent to the service
+//   POST files             → { ok: true }          { accid, rootFolders } the media store's root shows only
+//                                                  that many folders (null: all)
 //   POST stream            → { cut }               { imei?, channel? } ends the open live streams that match
+//   POST clock             → { ok, time }          { at: "HH:MM" | null } the service's time of day from
+//                                                  now on (the present date kept; null: the real time)
 //
 // Reset also puts the fleets, zones and waypoints back as they started, and the
 // fleet accounts their demo passwords, display settings and alarm lists.
 
 import { canonicalPhone } from './accounts.mjs';
+import { serviceDate } from './fleet/geo.mjs';
 import { parseFailureRule } from './failures.mjs';
 import { parseTaxiVariants } from './taxi/rides.mjs';
 import { parseAccountVariants } from './taxi/account.mjs';
+import { driverPageHtml } from './taxi/driverPage.mjs';
 import { BodyTooLargeError, paramsToRecord, readBody, sendJson } from './http.mjs';
 
 export const CONTROL_PREFIX = '/__control/';
@@ -83,10 +93,13 @@ export function createControl({
   homeFeed,
   updateHost,
   taxiAccount,
+  files,
   driveReports,
   recorder,
   replayStreams,
   liveStreams,
+  callRelay,
+  serviceClock,
 }) {
   const routes = {
     'GET log': () => ({ requests: log.list() }),
@@ -102,8 +115,10 @@ export function createControl({
       taxiAccount?.reset();
       homeFeed.reset();
       updateHost.reset();
+      files?.reset();
       driveReports?.reset();
       recorder?.reset();
+      serviceClock?.reset();
       replayStreams?.closeAll();
       liveStreams?.close();
       releaseHanging();
@@ -115,11 +130,32 @@ export function createControl({
       if (!taxiAccount) return { status: 404, value: { ok: false, error: 'no taxi accounts' } };
       return { ok: true, variants: taxiAccount.configure(parsed.accid, parsed.variants) };
     },
+    'POST files': (_q, body) => {
+      const accid = whole(body?.accid);
+      const count = body?.rootFolders === null ? null : whole(body?.rootFolders);
+      if (accid === undefined || count === undefined || !files) {
+        return {
+          status: 400,
+          value: { ok: false, error: 'accid and rootFolders (or null) needed' },
+        };
+      }
+      files.limitRoot(accid, count);
+      return { ok: true };
+    },
     'POST fail': (_q, body) => {
       const parsed = parseFailureRule(body);
       if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };
       failures.add(parsed.rule);
       return { ok: true };
+    },
+    'POST clock': (_q, body) => {
+      if (!serviceClock) return { status: 404, value: { ok: false, error: 'no settable clock' } };
+      try {
+        serviceClock.setTimeOfDay(body?.at === undefined ? null : body.at);
+      } catch (error) {
+        return { status: 400, value: { ok: false, error: error.message } };
+      }
+      return { ok: true, time: serviceDate(serviceClock.now()) };
     },
     'POST stream': (_q, body) => {
       const { imei, channel } = body ?? {};
@@ -306,6 +342,8 @@ export function createControl({
       return { dropped: drop ? notifier.dropAll() : 0 };
     },
     'POST ride': (_q, body) => rideDriver.control(body),
+    'POST call': (_q, body) => callRelay.call(body),
+    'GET driver': () => ({ html: driverPageHtml() }),
     'POST taxi': (_q, body) => {
       const parsed = parseTaxiVariants(body);
       if (parsed.error) return { status: 400, value: { ok: false, error: parsed.error } };
@@ -343,6 +381,14 @@ export function createControl({
       }
     }
     const out = route(paramsToRecord(new URLSearchParams(search)), body);
+    if (out && typeof out === 'object' && typeof out.html === 'string') {
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.end(out.html);
+      return;
+    }
     if (out && typeof out === 'object' && 'status' in out && 'value' in out) {
       sendJson(res, out.status, out.value);
     } else {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { helper, signIn, startTestService, type TestService } from './testService';
+import { helper, op, signIn, startTestService, type TestService } from './testService';
 
 let t: TestService;
 beforeAll(async () => {
@@ -163,6 +163,59 @@ describe('control interface', () => {
 
   it('refuses a body that is not JSON', async () => {
     const res = await fetch(`${t.url}/__control/fail`, { method: 'POST', body: 'mode=hang' });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('time of day', () => {
+  // The fixed clock's day: 14 March 2026.
+  const tripsToday = async () => {
+    const s = await signIn(t.url);
+    const answer = await op<{ rows: unknown[] }>(t.url, s, {
+      app: 'Trace',
+      task: 'trace',
+      vindex: 1,
+      date1: '2026-03-14',
+      date2: '2026-03-14',
+      time1: '00:00',
+      time2: '23:59',
+      stperiod: 5,
+    });
+    return answer.rows.length;
+  };
+
+  it('moves the service to an hour of the present day, its history with it, until reset', async () => {
+    const real = t.now.ms;
+    try {
+      expect((await t.control('clock', { at: '16:00' })).body).toEqual({
+        ok: true,
+        time: '2026-03-14 16:00:00',
+      });
+      expect(await tripsToday()).toBeGreaterThan(0);
+      // Set back before the first trips of the morning: the day built at 16:00 is not kept.
+      expect((await t.control('clock', { at: '03:30' })).body).toMatchObject({
+        time: '2026-03-14 03:30:00',
+      });
+      expect(await tripsToday()).toBe(0);
+      // Null is the real time again, which went on meanwhile.
+      t.now.ms += 90_000;
+      expect((await t.control('clock', { at: null })).body).toMatchObject({
+        time: '2026-03-14 10:01:30',
+      });
+      await t.control('clock', { at: '16:00' });
+      await t.control('reset', {});
+      t.now.ms = real;
+      expect(await tripsToday()).toBeGreaterThan(0);
+      expect((await t.control('clock', { at: null })).body).toMatchObject({
+        time: '2026-03-14 10:00:00',
+      });
+    } finally {
+      t.now.ms = real;
+    }
+  });
+
+  it.each([['25:00'], ['7:30'], [12], ['noon']])('refuses the time %j', async (at) => {
+    const res = await t.control('clock', { at });
     expect(res.status).toBe(400);
   });
 });

@@ -185,6 +185,8 @@ export function createHelperRoute({ ops, accounts, failures, log, hanging, clock
       say,
       sms,
       remoteAddress: req.socket.remoteAddress ?? '',
+      // Full addresses of stored media name the host the app reached.
+      origin: `http://${req.headers.host ?? '127.0.0.1'}`,
     };
     const answer = await op.handler(ctx);
     const headers = setCookies.length > 0 ? { 'set-cookie': setCookies } : {};

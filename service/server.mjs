@@ -32,6 +32,11 @@ import { UPDATE_PATH_PREFIX, createUpdateHost } from './updateHost.mjs';
 import { registerCameraOperations } from './fleet/cameraOperations.mjs';
 import { createRecorder } from './fleet/recorder.mjs';
 import { createReplayStreams } from './recorderStream.mjs';
+import {
+  createFileStore,
+  registerFilesOperations,
+  serveStoredFile,
+} from './fleet/filesOperations.mjs';
 import { registerHistoryOperations } from './fleet/historyOperations.mjs';
 import {
   createDriveReports,
@@ -46,6 +51,9 @@ import { createStyles } from './taxi/styles.mjs';
 import { registerTaxiOperations } from './taxi/taxiOperations.mjs';
 import { registerRideDriver } from './taxi/rideDriver.mjs';
 import { createTaxiAccount } from './taxi/account.mjs';
+import { createRideChat } from './taxi/chat.mjs';
+import { createCallRelay } from './taxi/callRelay.mjs';
+import { createSettableClock } from './settableClock.mjs';
 
 const SWEEP_INTERVAL_MS = 60 * 1000;
 
@@ -77,6 +85,10 @@ export async function startService({
   }
   const say = quiet ? () => {} : (text) => console.log(text);
   const demo = demoAccounts(env);
+  // Tests may set the service's time of day (a day's history depends on the
+  // hour); without the control interface the clock is the one given.
+  const serviceClock = control ? createSettableClock(clock) : null;
+  if (serviceClock) clock = serviceClock.now;
 
   let notifier = null;
   let sim = null;
@@ -133,6 +145,12 @@ export async function startService({
     route: taxiRoads.route,
   });
   sim.onTick((dtMs) => rideDriver.advance(dtMs));
+  const rideChat = createRideChat({ rides: taxiRides, driver: rideDriver, clock });
+  rideChat.register(ops);
+  rideDriver.addAction('chat', (found, body) => rideChat.control(found, body));
+  rideDriver.onReset(() => rideChat.reset());
+  const callRelay = createCallRelay({ notifier, rides: taxiRides, accounts, env, control });
+  rideDriver.onReset(() => callRelay.reset());
   const taxiAccount = createTaxiAccount({
     clock,
     bookingPrefs: (accid) => taxiRides.of(accid).booking.prefs,
@@ -143,6 +161,8 @@ export async function startService({
   const recorder = createRecorder({ clock });
   const replayStreams = createReplayStreams({ recorder });
   registerCameraOperations(ops, { sim, alarms, notifier, clock, recorder });
+  const files = createFileStore({ sim, clock });
+  registerFilesOperations(ops, { files });
   const liveStreams = createLiveStreams();
   registerHistoryOperations(ops, { sim, clock, seed });
   const driveReports = createDriveReports();
@@ -173,10 +193,13 @@ export async function startService({
         homeFeed,
         updateHost,
         taxiAccount,
+        files,
         driveReports,
         recorder,
         replayStreams,
         liveStreams,
+        callRelay,
+        serviceClock,
       })
     : null;
   const serveStatic = createStatic(staticDir);
@@ -207,6 +230,8 @@ export async function startService({
       sendJson(res, 200, styles.forPath(path));
     } else if (replayStreams.serve(req, res, path)) {
       // a camera box's recorder replay, while the box replays on that channel
+    } else if (serveStoredFile(files, req, res, path)) {
+      // a stored media file, its thumbnail or its streaming form
     } else if (
       (req.method === 'GET' || req.method === 'HEAD') &&
       liveStreams.serve(req, res, path)
@@ -281,6 +306,7 @@ export async function startService({
           accounts.saveSessions();
           sim.close();
           liveStreams.close();
+          rideChat.reset();
           releaseHanging();
           replayStreams.closeAll();
           notifier.close();

@@ -6,13 +6,13 @@ import { backKey } from '../platform/backKey';
 import { TaxiCategoryScreen } from './booking/TaxiCategoryScreen';
 import { TaxiPickOnMapScreen } from './booking/TaxiPickOnMapScreen';
 import { TaxiSearchScreen } from './booking/TaxiSearchScreen';
+import { RideChatScreen } from './chat/RideChatScreen';
 import { DisputesScreen } from './disputes/DisputesScreen';
 import { TaxiFavoritesScreen } from './favorites/TaxiFavoritesScreen';
 import { TaxiHomeScreen } from './home/TaxiHomeScreen';
 import { LoyaltyScreen } from './loyalty/LoyaltyScreen';
 import { PassengerPreferencesScreen } from './preferences/PassengerPreferencesScreen';
 import { PassengerProfileScreen } from './profile/PassengerProfileScreen';
-import { taxiPlaceholder } from './home/TaxiRoutePlaceholder';
 import type { TaxiStackParamList } from './navigation';
 import { TaxiSearchingScreen } from './ride/TaxiSearchingScreen';
 import { TaxiTrackingScreen } from './ride/TaxiTrackingScreen';
@@ -51,7 +51,7 @@ const ROUTES: readonly TaxiRoute[] = [
   { name: 'TaxiPickOnMap', component: TaxiPickOnMapScreen, title: null },
   { name: 'PassengerProfile', component: PassengerProfileScreen, title: null },
   { name: 'PassengerPreferences', component: PassengerPreferencesScreen, title: null },
-  { name: 'RideChat', component: taxiPlaceholder('Discussion', 'back'), title: null },
+  { name: 'RideChat', component: RideChatScreen, title: null },
   { name: 'Loyalty', component: LoyaltyScreen, title: null },
   { name: 'Disputes', component: DisputesScreen, title: null },
 ];

@@ -101,6 +101,12 @@ export function createControl(origin: string) {
     /** Ends the open live camera streams of a box (and channel), as a lost camera would. */
     cutStream: (match: { imei?: string; channel?: number } = {}) =>
       call<{ cut: number }>(origin, 'stream', { json: match }),
+    /**
+     * Sets the service's time of day ("HH:MM" of the present date; null: the real time), for
+     * tests whose day must hold its history whatever the hour they run at.
+     */
+    setTimeOfDay: (at: string | null) =>
+      call<{ ok: true; time: string }>(origin, 'clock', { json: { at } }),
     /** Pauses or resumes the simulated fleet, or changes its tick; gives its state. */
     sim: (options: { paused?: boolean; tickMs?: number } = {}) =>
       call<SimulationState>(origin, 'sim', { json: options }),
@@ -156,11 +162,17 @@ export function createControl(origin: string) {
       (await call<{ files: string[] }>(origin, `uploads?accid=${accid}&vindex=${vindex}`)).files,
     /** Sets a passenger's ride in progress, recent rides and reverse answers. */
     taxi: (variants: TaxiVariants) => call<{ ok: true }>(origin, 'taxi', { json: variants }),
+    /** The media store's root shows only the account's first `rootFolders` folders (null: all). */
+    mediaRoot: (accid: number, rootFolders: number | null) =>
+      call<{ ok: true }>(origin, 'files', { json: { accid, rootFolders } }),
     /** Moves a ride as its simulated driver would, or sets the ride answers' variants. */
     ride: (body: { rideId?: number; action?: string; variants?: object; [k: string]: unknown }) =>
       call<{ ok: true; sent?: number; ride?: Record<string, unknown> }>(origin, 'ride', {
         json: body,
       }),
+    /** The ride's driver offers a call (a fixed SDP: it rings, never connects) or hangs up. */
+    call: (body: { rideId: number; action: 'offer' | 'hangup'; withVideo?: boolean }) =>
+      call<{ ok: true; sent: number; callId: string }>(origin, 'call', { json: body }),
   };
 }
 

@@ -23,6 +23,8 @@ import {
   WaypointsScreen,
 } from '../../manage';
 import { TaxiStack } from '../../taxi';
+import { CameraFilesScreen } from '../../camera';
+import { DriverIdScreen } from '../../drive';
 import { AccountSwitchScreen } from '../accountSwitch';
 import {
   PlaybackScreen,
@@ -58,7 +60,13 @@ export interface MainRoute {
 /** Every route of the main stack after `MainTabs`, in stack order. */
 export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'TaxiService', component: TaxiStack, style: 'bottom' },
-  { name: 'DriverId', title: 'DriverID', style: 'header', headerTitle: 'DriverID' },
+  {
+    name: 'DriverId',
+    component: DriverIdScreen,
+    title: 'DriverID',
+    style: 'header',
+    headerTitle: 'DriverID',
+  },
   {
     name: 'AccountSwitch',
     component: AccountSwitchScreen,
@@ -86,7 +94,7 @@ export const MAIN_ROUTES: readonly MainRoute[] = [
   { name: 'VehicleCamera', title: 'Camera', style: 'default', component: CameraLiveScreen },
   { name: 'CameraAdas', title: 'ADAS', style: 'default', component: CameraAdasScreen },
   { name: 'CameraPlayback', component: CameraPlaybackScreen, style: 'default' },
-  { name: 'CameraFiles', title: 'Files', style: 'default' },
+  { name: 'CameraFiles', title: 'Files', style: 'default', component: CameraFilesScreen },
   { name: 'CentralLock', component: CentralLockScreen, style: 'default' },
   { name: 'Trips', title: 'Trips', style: 'default', component: TripsScreen },
   { name: 'RealTime', title: 'Real Time', style: 'default', component: RealTimeScreen },

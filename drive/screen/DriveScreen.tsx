@@ -17,7 +17,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Icon } from '../../app/icons';
 import { useT } from '../../app/i18n';
 import { useNetworkStatus } from '../../app/network';
@@ -139,7 +139,26 @@ function StartLayout({
           </Pressable>
         </View>
       )}
+      <DriverIdRow />
     </View>
+  );
+}
+
+/** The way into driver identification, before a session starts. */
+function DriverIdRow() {
+  const navigation = useNavigation() as unknown as { navigate(name: 'DriverId'): void };
+  const { theme } = useTheme();
+  const { colors } = theme;
+  return (
+    <Pressable
+      onPress={() => navigation.navigate('DriverId')}
+      style={[styles.driverIdRow, { borderColor: colors.border }]}
+      accessibilityRole="button"
+      testID="drive-driver-id"
+    >
+      <Icon glyph={59269} size={22} color={colors.textSecondary} />
+      <Text style={[styles.tileTitle, { color: colors.text }]}>DriverID</Text>
+    </Pressable>
   );
 }
 
@@ -506,6 +525,16 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   tileTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  driverIdRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 24,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   tileSubtitle: { fontSize: 12, textAlign: 'center' },
   portrait: { flex: 1 },
   gaugeArea: { alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },

@@ -132,6 +132,11 @@ describe('the More tab menu', () => {
   it("after an account switch the previous menu stays, without the indicator, until the new one's", async () => {
     const view = mount();
     await screen.findByTestId('more-screen');
+    // Each answer is given once its request is out, whatever the machine's pace.
+    await vi.waitFor(() => {
+      expect(state.fetched[0]).toBeDefined();
+      expect(state.cached.get(1001)).toBeDefined();
+    });
     await settle(() => state.fetched[0]?.resolve([{ na: 'Outils' }]));
     state.user = { accid: 1002, username: 'logistique', company: 'Demo Logistique' };
     view.rerender(
@@ -149,6 +154,7 @@ describe('the More tab menu', () => {
     // The earlier account's late cache result is not applied.
     await settle(() => state.cached.get(1001)?.resolve([{ na: 'Aide' }]));
     expect(labels()).toEqual(['Outils']);
+    await vi.waitFor(() => expect(state.fetched[1]).toBeDefined());
     await settle(() => state.fetched[1]?.resolve([{ na: 'Fuel' }]));
     expect(labels()).toEqual(['Fuel']);
   });

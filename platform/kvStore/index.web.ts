@@ -50,4 +50,8 @@ export const kvStore: KeyValueStore = {
     if (keys.length === 0) return;
     await AsyncStorage.multiRemove([...keys]);
   },
+
+  async getAllKeys() {
+    return AsyncStorage.getAllKeys();
+  },
 };

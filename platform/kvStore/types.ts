@@ -4,4 +4,6 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   multiRemove(keys: readonly string[]): Promise<void>;
+  /** Every stored key; a store that cannot list its keys leaves this out. */
+  getAllKeys?(): Promise<readonly string[]>;
 }

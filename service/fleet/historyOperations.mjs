@@ -646,7 +646,9 @@ export function registerHistoryOperations(ops, { sim, clock = Date.now, seed = 1
     const now = clock();
     const key = `${accid}|${v.vindex}|${dayText}`;
     const hit = cache.get(key);
-    if (hit && (dayText !== localDay(now) || now - hit.at < TODAY_CACHE_MS)) return hit.day;
+    // Today is built again once a minute old, or when the clock was set back.
+    const fresh = hit && now >= hit.at && now - hit.at < TODAY_CACHE_MS;
+    if (hit && (dayText !== localDay(now) || fresh)) return hit.day;
     const day = buildDay({ v, dayText, now, seed, accid, special: specialOf(fleet, v, accid) });
     cache.delete(key);
     cache.set(key, { at: now, day });

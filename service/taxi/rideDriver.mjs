@@ -75,6 +75,7 @@ export function createRideDriver({ rides, notifier, clock = Date.now, route = nu
   let mid = 0;
   let variants = defaults();
   const extras = new Map();
+  const resetHooks = new Set();
 
   function defaults() {
     return {
@@ -364,6 +365,15 @@ export function createRideDriver({ rides, notifier, clock = Date.now, route = nu
       extras.clear();
       variants = defaults();
       mid = 0;
+      for (const hook of resetHooks) hook();
+    },
+    /** Another module's move of a ride by the control interface: `fn(found, body)` gives frames sent. */
+    addAction(name, fn) {
+      actions[name] = fn;
+    },
+    /** Runs with every reset. */
+    onReset(hook) {
+      resetHooks.add(hook);
     },
     /** Control: `{ rideId, action, … }` moves a ride; `{ variants }` sets the answers. */
     control(body) {

@@ -50,6 +50,7 @@ import {
 } from './trackingRules';
 import { useRideCatchUp } from './useRideCatchUp';
 import { useLatest } from '../map/useLatest';
+import { callManager } from '../calls';
 
 type Point = { latitude: number; longitude: number };
 
@@ -265,6 +266,12 @@ export function TaxiTrackingScreen() {
     }
   };
 
+  const appCall = async () => {
+    if (callManager.isBusy()) return;
+    const placed = await callManager.startCall(Number(ride.driver_id) || 0, 0, name, false);
+    if (!placed) Alert.alert('Appel impossible', 'Micro indisponible ou refusé.');
+  };
+
   const shareTrip = async () => {
     try {
       const reply = await createShareTrip(ride.id, true);
@@ -462,6 +469,17 @@ export function TaxiTrackingScreen() {
                   style={[styles.round, { backgroundColor: colors.background }]}
                 >
                   <Icon glyph={59042} size={20} color={colors.primary} />
+                </Pressable>
+              ) : null}
+              {callManager.isAvailable() ? (
+                <Pressable
+                  testID="tracking-app-call"
+                  accessibilityRole="button"
+                  accessibilityLabel="Appel WebRTC"
+                  onPress={() => void appCall()}
+                  style={[styles.round, { backgroundColor: colors.background }]}
+                >
+                  <Icon glyph={59220} size={20} color={colors.primary} />
                 </Pressable>
               ) : null}
             </View>

@@ -1,0 +1,1 @@
+export { CameraFilesScreen } from './CameraFilesScreen';

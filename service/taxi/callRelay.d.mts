@@ -1,0 +1,1 @@
+export function iceServersSetting(text: unknown): unknown[];
