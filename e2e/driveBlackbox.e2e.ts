@@ -1,58 +1,17 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Page } from '@playwright/test';
 import { expectNoCriticalViolation } from './a11y';
-import { codecsOf, fakeCameraArgs } from './cameraMedia';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { expect, signIn, startQuiet, test } from './fixtures';
-
-const FLEET = 1001;
-const DRIVEN = 5;
-const BASE = { maxsp: 50, cnx: 1, lt: 4.09, lg: 9.762, spe: 0 };
-const RED = 'rgb(239, 68, 68)';
-const executablePath = findChromium() ?? undefined;
-
-type Control = Parameters<Parameters<typeof test>[2]>[0]['control'];
-
-async function startSession(page: Page, control: Control) {
-  await startQuiet(control);
-  await control.setVehicle(FLEET, DRIVEN, BASE);
-  await page.goto('/');
-  await signIn(page);
-  await page.getByTestId('tab-Drive').click();
-  await page.getByTestId('drive-my-vehicle').click();
-  await page.getByTestId(`drive-pick-${DRIVEN}`).click();
-  await expect(page.getByTestId('drive-portrait')).toBeVisible();
-}
-
-const toolOn = async (page: Page, id: string) =>
-  (await page.getByTestId(id).getAttribute('aria-checked')) === 'true';
-
-/** The stored clip index of the signed-in account. */
-const clipIndex = (page: Page) =>
-  page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.startsWith('blackbox_clips_'));
-    return key ? (JSON.parse(localStorage.getItem(key) ?? '[]') as Record<string, unknown>[]) : [];
-  });
-
-function withFlags(flags: () => string[]) {
-  return test.extend<object, { cameraFlags: string[] }>({
-    cameraFlags: [async ({}, use) => use(flags()), { scope: 'worker' }],
-    browser: [
-      async ({ cameraFlags }, use) => {
-        const browser = await chromium.launch({
-          executablePath,
-          args: [...CHROMIUM_ARGS, ...cameraFlags],
-        });
-        await use(browser);
-        await browser.close();
-      },
-      { scope: 'worker' },
-    ],
-  });
-}
-
-const fakeTest = withFlags(() => fakeCameraArgs());
-const noCameraTest = withFlags(() => []);
+import { codecsOf } from './cameraMedia';
+import {
+  DRIVEN,
+  FLEET,
+  RED,
+  clipIndex,
+  fakeTest,
+  noCameraTest,
+  startSession,
+  toolOn,
+} from './driveTools';
+import { expect } from './fixtures';
 
 fakeTest.describe('black box and fatigue on the fake camera', () => {
   fakeTest.use({ permissions: ['camera'], acceptDownloads: true });

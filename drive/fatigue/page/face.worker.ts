@@ -6,7 +6,7 @@
  * digests, nothing else.
  *
  * Order: the back end and the three models load, then "loaded" (or
- * "loadFailed"); each frame then gets one "face" answer with the mean EAR
+ * "loadFailed", also when any of the three is missing); each frame then gets one "face" answer with the mean EAR
  * of both eyes from the normalised landmarks (0 without a face), or
  * "frameFailed".
  */
@@ -32,6 +32,8 @@ const human = new Human({
   wasmPlatformFetch: true,
   modelBasePath: base,
   debug: false,
+  // Models are read from the pinned files at each start, never from the library's own cache.
+  cacheModels: false,
   warmup: 'none',
   cacheSensitivity: 0,
   filter: { enabled: false },
@@ -60,9 +62,16 @@ const human = new Human({
   },
 });
 
+const MODELS = ['blazeface', 'facemesh', 'iris'];
+
 const ready = (async () => {
   await human.init();
   await human.load();
+  // The library logs a model that fails (a refused or mismatched file) and goes on with an
+  // empty one, which its own list still counts as loaded: only its load records tell.
+  const records = human.models.stats().modelStats;
+  const missing = MODELS.filter((name) => !records.some((m) => m.name === name && m.loaded));
+  if (missing.length > 0) throw new Error(`models not loaded: ${missing.join(', ')}`);
 })();
 ready.then(
   () => scope.postMessage({ type: 'loaded' }),

@@ -9,8 +9,15 @@
  * failure message, or "fm:" and the message of one failed frame.
  *
  * Frames are spaced by the processing time plus 100 ms.
+ *
+ * Test entry (a window flagged `__vostrelTestEntry` before load only):
+ * while `__vostrelEyeReading` holds {ear, hasFace?}, each frame is answered
+ * with it in place of the worker's measure; the library and the camera
+ * still start as they always do.
  */
 import type { FromFaceWorker } from './protocol';
+
+type Scope = Window & { __vostrelTestEntry?: boolean; __vostrelEyeReading?: unknown };
 
 const FRAME_GAP_MS = 100;
 const LOAD_TESTS = 101;
@@ -23,6 +30,16 @@ function post(message: object) {
   }
 }
 const text = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function scriptedReading(): FromFaceWorker | null {
+  const scope = window as Scope;
+  if (scope.__vostrelTestEntry !== true) return null;
+  const reading = scope.__vostrelEyeReading;
+  if (typeof reading !== 'object' || reading === null) return null;
+  const { ear, hasFace } = reading as { ear?: unknown; hasFace?: unknown };
+  if (typeof ear !== 'number' || !Number.isFinite(ear)) return null;
+  return { type: 'face', hasFace: hasFace !== false, ear, ms: 0 };
+}
 
 async function camera(video: HTMLVideoElement) {
   const stream = await navigator.mediaDevices.getUserMedia({
@@ -57,6 +74,14 @@ function main() {
   const next = () => setTimeout(() => void frame(), FRAME_GAP_MS);
   let waiting: ((m: FromFaceWorker) => void) | null = null;
 
+  const measure = async () => {
+    const bitmap = await createImageBitmap(video);
+    return new Promise<FromFaceWorker>((resolve) => {
+      waiting = resolve;
+      worker.postMessage({ type: 'frame', bitmap }, [bitmap]);
+    });
+  };
+
   async function frame() {
     if (failed) return;
     if (video.readyState < 2 || video.videoWidth === 0) {
@@ -64,11 +89,7 @@ function main() {
       return;
     }
     try {
-      const bitmap = await createImageBitmap(video);
-      const answer = await new Promise<FromFaceWorker>((resolve) => {
-        waiting = resolve;
-        worker.postMessage({ type: 'frame', bitmap }, [bitmap]);
-      });
+      const answer = scriptedReading() ?? (await measure());
       if (answer.type === 'frameFailed') throw new Error(answer.msg);
       if (answer.type === 'face') {
         frames += 1;
