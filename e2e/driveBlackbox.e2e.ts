@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import type { Page } from '@playwright/test';
 import { expectNoCriticalViolation } from './a11y';
 import { codecsOf } from './cameraMedia';
 import {
@@ -7,11 +8,40 @@ import {
   RED,
   clipIndex,
   fakeTest,
+  frameOf,
   noCameraTest,
+  setEyeReading,
   startSession,
   toolOn,
+  watchPageMessages,
 } from './driveTools';
-import { expect } from './fixtures';
+import { allowTestEntry, expect } from './fixtures';
+
+/** The names of the files the browser is handed, as they come. */
+function watchDownloads(page: Page) {
+  const names: string[] = [];
+  page.on('download', (d) => names.push(d.suggestedFilename()));
+  return names;
+}
+
+/** The ids of the clips kept in the browser's database to be saved again. */
+const keptClips = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('vostrel_blackbox');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('unsaved')) return resolve([]);
+          const all = db.transaction('unsaved').objectStore('unsaved').getAllKeys();
+          all.onsuccess = () => resolve(all.result.map(String));
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+
+const stamped = (names: string[]) => names.map((n) => n.replace(/\d+/, '<ts>'));
 
 fakeTest.describe('black box and fatigue on the fake camera', () => {
   fakeTest.use({ permissions: ['camera'], acceptDownloads: true });
@@ -108,6 +138,153 @@ fakeTest.describe('black box and fatigue on the fake camera', () => {
       expect((await seen()).filter((m) => m.type === 'error')).toEqual([]);
       await page.getByTestId('drive-tool-fatigue').click();
       await expect(page.getByTestId('fatigue-web')).toHaveCount(0);
+    },
+  );
+});
+
+fakeTest.describe('black box triggers', () => {
+  fakeTest.use({ permissions: ['camera'], acceptDownloads: true });
+
+  fakeTest(
+    'a trigger while the recorder is not running saves nothing and the next one films',
+    async ({ page, control }) => {
+      fakeTest.setTimeout(90_000);
+      // The black box page's camera answers only once the test lets it.
+      await page.addInitScript(() => {
+        if (!location.pathname.endsWith('/drive/blackbox/page/index.html')) return;
+        const w = window as unknown as { __cameraHeld: boolean };
+        w.__cameraHeld = true;
+        const real = MediaDevices.prototype.getUserMedia;
+        MediaDevices.prototype.getUserMedia = async function (this: MediaDevices, constraints) {
+          while (w.__cameraHeld) await new Promise((resolve) => setTimeout(resolve, 50));
+          return real.call(this, constraints);
+        };
+      });
+      const messages = await watchPageMessages(page);
+      const downloads = watchDownloads(page);
+      await startSession(page, control);
+      await page.getByTestId('drive-tool-blackbox').click();
+      await expect.poll(() => toolOn(page, 'drive-tool-blackbox')).toBe(true);
+      const box = await frameOf(page, 'blackbox-web');
+      await expect
+        .poll(() =>
+          box.evaluate(() => typeof (window as { handleCommand?: unknown }).handleCommand),
+        )
+        .toBe('function');
+
+      await control.raiseAlarm(FLEET, DRIVEN, 304);
+      await expect
+        .poll(async () => (await messages('blackbox-web')).filter((m) => m.type === 'error'))
+        .toEqual([{ type: 'error', msg: 'recorder_not_ready' }]);
+      await page.waitForTimeout(1000);
+      expect(downloads).toEqual([]);
+      expect(await clipIndex(page)).toEqual([]);
+      expect(await toolOn(page, 'drive-tool-blackbox')).toBe(true);
+      await expect(
+        page.getByTestId('drive-journal-preview').getByText('recorder_not_ready'),
+      ).toHaveCount(0);
+
+      await box.evaluate(
+        () => ((window as unknown as { __cameraHeld: boolean }).__cameraHeld = false),
+      );
+      await expect
+        .poll(async () => (await messages('blackbox-web')).some((m) => m.type === 'ready'))
+        .toBe(true);
+      await control.raiseAlarm(FLEET, DRIVEN, 300);
+      await expect
+        .poll(() => stamped(downloads), { timeout: 20_000 })
+        .toEqual(['vostrel_bb_IMPACT_<ts>.webm']);
+      await expect
+        .poll(async () => (await clipIndex(page)).map((c) => [c.reason, c.saved]))
+        .toEqual([['IMPACT', true]]);
+    },
+  );
+
+  fakeTest(
+    'eyes closed for 3 s film a clip noted "PERCLOS critique"',
+    async ({ page, context, control }) => {
+      fakeTest.setTimeout(150_000);
+      await allowTestEntry(context);
+      const messages = await watchPageMessages(page);
+      const downloads = watchDownloads(page);
+      await startSession(page, control);
+      await page.getByTestId('drive-tool-blackbox').click();
+      await expect.poll(() => toolOn(page, 'drive-tool-blackbox')).toBe(true);
+      await page.getByTestId('drive-tool-fatigue').click();
+      await expect(page.getByTestId('fatigue-badge')).toHaveText('OKPas de visage détecté', {
+        timeout: 60_000,
+      });
+      await expect
+        .poll(async () => (await messages('blackbox-web')).some((m) => m.type === 'ready'))
+        .toBe(true);
+
+      const fatigue = await frameOf(page, 'fatigue-web');
+      await setEyeReading(fatigue, 0.1);
+      await expect(page.getByTestId('fatigue-badge')).toHaveText(/^CRITIQUE : réveil !/, {
+        timeout: 10_000,
+      });
+      await setEyeReading(fatigue, 0.3);
+      await expect
+        .poll(() => stamped(downloads), { timeout: 25_000 })
+        .toEqual(['vostrel_bb_FATIGUE_CRITICAL_<ts>.webm']);
+      await expect.poll(async () => (await clipIndex(page)).length).toBe(1);
+      const [clip] = await clipIndex(page);
+      expect(clip).toMatchObject({
+        reason: 'FATIGUE_CRITICAL',
+        notes: 'PERCLOS critique',
+        preSec: 10,
+        postSec: 10,
+        saved: true,
+        filename: downloads[0],
+      });
+      expect(clip!.sizeBytes).toBeGreaterThan(10_000);
+    },
+  );
+
+  fakeTest(
+    'a clip the browser refuses is noted unsaved with a toast, and saved at the next start',
+    async ({ page, control }) => {
+      fakeTest.setTimeout(90_000);
+      // The browser refusing the black box's files while the flag is up.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __refuseClips: boolean };
+        w.__refuseClips = true;
+        const click = HTMLAnchorElement.prototype.click;
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          if (w.__refuseClips && this.download.startsWith('vostrel_bb_')) {
+            throw new DOMException('Download refused', 'NotAllowedError');
+          }
+          click.call(this);
+        };
+      });
+      const messages = await watchPageMessages(page);
+      const downloads = watchDownloads(page);
+      await startSession(page, control);
+      await page.getByTestId('drive-tool-blackbox').click();
+      await expect
+        .poll(async () => (await messages('blackbox-web')).some((m) => m.type === 'ready'))
+        .toBe(true);
+      await control.raiseAlarm(FLEET, DRIVEN, 304);
+      await expect(page.getByTestId('app-alert-toast')).toHaveText(
+        'Clip boîte noire non enregistré',
+        { timeout: 20_000 },
+      );
+      const [unsaved] = await clipIndex(page);
+      expect(unsaved).toMatchObject({ reason: 'HARSH_BRAKING', saved: false });
+      expect(unsaved!.filename).toBe(`vostrel_bb_HARSH_BRAKING_${unsaved!.ts}.webm`);
+      expect(downloads).toEqual([]);
+
+      await page.evaluate(
+        () => ((window as unknown as { __refuseClips: boolean }).__refuseClips = false),
+      );
+      await page.getByTestId('drive-tool-blackbox').click();
+      await expect.poll(() => toolOn(page, 'drive-tool-blackbox')).toBe(false);
+      await page.getByTestId('drive-tool-blackbox').click();
+      await expect.poll(() => downloads, { timeout: 10_000 }).toEqual([unsaved!.filename]);
+      await expect
+        .poll(async () => (await clipIndex(page)).map((c) => [c.id, c.saved]))
+        .toEqual([[unsaved!.id, true]]);
+      await expect.poll(() => keptClips(page)).toEqual([]);
     },
   );
 });

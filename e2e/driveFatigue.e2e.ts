@@ -1,5 +1,13 @@
-import type { Frame, Page } from '@playwright/test';
-import { RED, fakeTest, frameOf, startSession, toolOn, watchPageMessages } from './driveTools';
+import type { Page } from '@playwright/test';
+import {
+  RED,
+  fakeTest,
+  frameOf,
+  setEyeReading,
+  startSession,
+  toolOn,
+  watchPageMessages,
+} from './driveTools';
 import { allowTestEntry, expect } from './fixtures';
 
 const CRITICAL_HZ = 1040;
@@ -63,12 +71,6 @@ async function listen(page: Page) {
     });
 }
 
-/** Every frame of the fatigue page is answered with this reading from now on. */
-const setReading = (frame: Frame, ear: number) =>
-  frame.evaluate((value) => {
-    (window as unknown as { __vostrelEyeReading: object }).__vostrelEyeReading = { ear: value };
-  }, ear);
-
 const badge = (page: Page) => page.getByTestId('fatigue-badge');
 
 fakeTest.describe('fatigue detection with scripted eye readings', () => {
@@ -88,13 +90,13 @@ fakeTest.describe('fatigue detection with scripted eye readings', () => {
       expect((await seen()).badges[0]).toBe('Init...');
 
       const fatigue = await frameOf(page, 'fatigue-web');
-      await setReading(fatigue, 0.3);
+      await setEyeReading(fatigue, 0.3);
       await expect(badge(page)).toHaveText(/^OKPERCLOS 0% · EAR 0\.30 · [1-9]\d* fps$/, {
         timeout: 10_000,
       });
       expect((await seen()).buzz).toEqual([]);
 
-      await setReading(fatigue, 0.1);
+      await setEyeReading(fatigue, 0.1);
       const closedAt = Date.now();
       await expect(badge(page)).toHaveText(/^CRITIQUE : réveil !PERCLOS \d+% · EAR 0\.10/, {
         timeout: 10_000,
@@ -122,7 +124,7 @@ fakeTest.describe('fatigue detection with scripted eye readings', () => {
       await page.getByTestId('drive-tool-fatigue').click();
       await expect(badge(page)).toHaveText('OKPas de visage détecté', { timeout: 60_000 });
       // The closed samples of the last minute are gone with the restart.
-      await setReading(await frameOf(page, 'fatigue-web'), 0.3);
+      await setEyeReading(await frameOf(page, 'fatigue-web'), 0.3);
       await expect(badge(page)).toHaveText(/^OKPERCLOS 0% · EAR 0\.30/, { timeout: 10_000 });
     },
   );
@@ -152,7 +154,7 @@ fakeTest.describe('fatigue detection with scripted eye readings', () => {
       await expect(page.getByTestId('fatigue-web')).toHaveCount(0);
       // The page's start-up failure, which the detector shows as "Erreur" while it is kept
       // mounted; the Drive screen switches it off in the same update, so no measure ever showed.
-      expect((await messages()).filter((m) => m.type !== 'sample')).toEqual([
+      expect((await messages('fatigue-web')).filter((m) => m.type !== 'sample')).toEqual([
         { type: 'error', msg: 'facemesh_cdn_timeout' },
       ]);
       expect((await seen()).badges).toEqual(['Init...']);

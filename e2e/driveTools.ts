@@ -23,6 +23,13 @@ export async function startSession(page: Page, control: Control) {
   await page.getByTestId('drive-my-vehicle').click();
   await page.getByTestId(`drive-pick-${DRIVEN}`).click();
   await expect(page.getByTestId('drive-portrait')).toBeVisible();
+  // The box's alarms reach the page once the service has bound its socket to the account.
+  await expect
+    .poll(
+      async () => (await control.sockets()).some((s) => s.closedAt === null && s.accid === FLEET),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 export const toolOn = async (page: Page, id: string) =>
@@ -48,23 +55,38 @@ export async function frameOf(page: Page, testId: string): Promise<Frame> {
   return found!;
 }
 
-/** The camera pages' messages as the app window receives them (call before the page loads). */
+/**
+ * The camera pages' messages as the app window receives them, each page's
+ * by the test id of its frame (call before the page loads).
+ */
 export async function watchPageMessages(page: Page) {
   await page.addInitScript(() => {
     if (window !== window.top) return;
-    const seen: string[] = [];
-    (window as unknown as { __seen: string[] }).__seen = seen;
+    const seen: { from: string | null; text: string }[] = [];
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
     window.addEventListener('message', (e) => {
-      if (typeof e.data === 'string' && e.data.includes('"type"')) seen.push(e.data);
+      if (typeof e.data !== 'string' || !e.data.includes('"type"')) return;
+      const frame = [...document.querySelectorAll('iframe')].find(
+        (f) => f.contentWindow === e.source,
+      );
+      seen.push({ from: frame?.getAttribute('data-testid') ?? null, text: e.data });
     });
   });
-  return () =>
-    page.evaluate(() =>
-      (window as unknown as { __seen: string[] }).__seen.map(
-        (t) => JSON.parse(t) as Record<string, unknown>,
-      ),
+  return (from: string) =>
+    page.evaluate(
+      (id) =>
+        (window as unknown as { __seen: { from: string | null; text: string }[] }).__seen
+          .filter((m) => m.from === id)
+          .map((m) => JSON.parse(m.text) as Record<string, unknown>),
+      from,
     );
 }
+
+/** Every frame of the fatigue page is answered with this eye reading from now on (test entry). */
+export const setEyeReading = (frame: Frame, ear: number) =>
+  frame.evaluate((value) => {
+    (window as unknown as { __vostrelEyeReading: object }).__vostrelEyeReading = { ear: value };
+  }, ear);
 
 export function withFlags(flags: () => string[]) {
   return test.extend<object, { cameraFlags: string[] }>({
