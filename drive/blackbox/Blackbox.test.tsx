@@ -1,6 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { AppAlertProvider } from '../../app/alerts';
+import { ThemeProvider } from '../../app/theme';
 import type { KeyValueStore } from '../../platform/kvStore/types';
-import { Blackbox, type BlackboxDeps } from './Blackbox';
+import { Blackbox, NOT_SAVED_TOAST, type BlackboxDeps } from './Blackbox';
 import { BlackboxServiceImpl } from './BlackboxService';
 import { memoryUnsavedClips } from './unsavedClips';
 
@@ -91,6 +93,35 @@ describe('Blackbox', () => {
     expect((await service.listClips())[0]!.filename).toBe('/gallery/y.webm');
     expect(await service.listClips()).toHaveLength(1);
     expect(await deps.unsaved.list()).toEqual([]);
+  });
+
+  it('tells the driver of a refused clip with an error toast, and of a saved one with none', async () => {
+    let refuse = false;
+    const { deps, service, tick } = makeDeps(async () => {
+      if (refuse) throw new Error('Download refused');
+      return {};
+    });
+    render(
+      <ThemeProvider>
+        <AppAlertProvider>
+          <Blackbox active deps={deps} />
+        </AppAlertProvider>
+      </ThemeProvider>,
+    );
+    // The theme reads its stored choice before it draws.
+    await screen.findByTestId('blackbox-web');
+    const toast = () => screen.queryByTestId('app-alert-toast');
+    const saved = service.triggerManual('HARSH_BRAKING')!;
+    post({ type: 'clip', id: saved.id, size: 10, data: DATA });
+    await waitFor(async () => expect(await service.listClips()).toHaveLength(1));
+    expect(toast()).toBeNull();
+
+    refuse = true;
+    tick(1000);
+    const refused = service.triggerManual('IMPACT')!;
+    post({ type: 'clip', id: refused.id, size: 10, data: DATA });
+    await waitFor(() => expect(toast()?.textContent).toBe(NOT_SAVED_TOAST));
+    expect((toast() as HTMLElement).style.backgroundColor).toBe('rgb(220, 38, 38)');
   });
 
   it.each([
