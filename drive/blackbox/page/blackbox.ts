@@ -21,6 +21,14 @@ import { ChunkRing, ClusterSplitter } from './chunkRing';
 
 const MIME = 'video/webm;codecs=vp8';
 const CHUNK_MS = 1000;
+/**
+ * The recorder makes a key frame at the first frame at least this long after
+ * the last one, and starts a cluster there. Asked for a full second, jitter
+ * of the frames pushes many clusters to the frame after (1.1 s at 10 frames a
+ * second) and a clip of 20 clusters to 21 s and more; half a frame less keeps
+ * them on the second.
+ */
+const KEY_FRAME_MS = 950;
 
 function post(message: object) {
   window.parent.postMessage(JSON.stringify(message), window.location.origin);
@@ -127,7 +135,7 @@ async function main() {
     const options = {
       mimeType: MIME,
       videoBitsPerSecond: 300000,
-      videoKeyFrameIntervalDuration: CHUNK_MS,
+      videoKeyFrameIntervalDuration: KEY_FRAME_MS,
     } as MediaRecorderOptions;
     recorder = new MediaRecorder(stream, options);
     recorder.ondataavailable = onChunk;
