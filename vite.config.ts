@@ -62,6 +62,8 @@ export default defineConfig({
       input: {
         main: here('./index.html'),
         detector: here('./drive/detection/page/index.html'),
+        blackbox: here('./drive/blackbox/page/index.html'),
+        fatigue: here('./drive/fatigue/page/index.html'),
         faceId: here('./drive/faceId/page/index.html'),
       },
     },

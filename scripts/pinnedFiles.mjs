@@ -1,4 +1,4 @@
-// The detector's and the face page's model, WASM and language files, served from the app's own
+// The detectors' and the face page's model, WASM and language files, served from the app's own
 // build under /detector-files/ and pinned: the build writes each file's
 // SHA-256 digest into the module `virtual:pinned-files`, which the detector
 // page bundles, and the page checks every file against it before use.
@@ -16,6 +16,12 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 export const PINNED_FILES = {
   'centernet.json': 'node_modules/@vladmandic/human/models/centernet.json',
   'centernet.bin': 'node_modules/@vladmandic/human/models/centernet.bin',
+  'blazeface.json': 'node_modules/@vladmandic/human/models/blazeface.json',
+  'blazeface.bin': 'node_modules/@vladmandic/human/models/blazeface.bin',
+  'facemesh.json': 'node_modules/@vladmandic/human/models/facemesh.json',
+  'facemesh.bin': 'node_modules/@vladmandic/human/models/facemesh.bin',
+  'iris.json': 'node_modules/@vladmandic/human/models/iris.json',
+  'iris.bin': 'node_modules/@vladmandic/human/models/iris.bin',
   'tfjs-backend-wasm.wasm':
     'node_modules/@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm',
   'tfjs-backend-wasm-simd.wasm':

@@ -462,6 +462,11 @@ export function useAppAlert(): AppAlertContextValue {
   return ctx;
 }
 
+/** The alerts where a provider is above, else null: for parts also shown outside the app's root. */
+export function useAppAlertIfAny(): AppAlertContextValue | null {
+  return useContext(AppAlertContext);
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,5 @@
 export { Alert } from './Alert';
-export { AppAlertProvider, useAppAlert } from './AppAlertProvider';
+export { AppAlertProvider, useAppAlert, useAppAlertIfAny } from './AppAlertProvider';
 export type {
   AlertButton,
   AlertOptions,

@@ -11,7 +11,15 @@
  * speed-limit sign read, once per new value (again after 30 s without it);
  * "FEU" a traffic light's colour.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { WebViewHandle } from '../../platform/webView';
 import type { JournalType } from '../session/types';
 import { detectionAlert, driveClassOf, type Detection } from '../detection/classes';
@@ -65,6 +73,8 @@ export function useDriveCamera({
   const [cameraOpen, setCameraOpen] = useState(false);
   const [recording, setRecording] = useState(false);
   const [detectionOn, setDetectionOn] = useState(false);
+  const [fatigueOn, setFatigueOn] = useState(false);
+  const [blackboxOn, setBlackboxOn] = useState(false);
   const [asking, setAsking] = useState(false);
   const loaded = useRef(false);
   const lastAiAlert = useRef(new Map<string, number>());
@@ -150,6 +160,36 @@ export function useDriveCamera({
       if (granted) setDetectionOn(true);
     });
   }, [detectionOn, askCamera]);
+
+  /** A camera tool's switch: on only once the camera is granted. */
+  const switchOf = useCallback(
+    (on: boolean, set: (on: boolean) => void) => () => {
+      if (on) {
+        set(false);
+        return;
+      }
+      void askCamera(false).then((granted) => {
+        if (granted) set(true);
+      });
+    },
+    [askCamera],
+  );
+  const pressFatigue = useMemo(() => switchOf(fatigueOn, setFatigueOn), [switchOf, fatigueOn]);
+  const pressBlackbox = useMemo(() => switchOf(blackboxOn, setBlackboxOn), [switchOf, blackboxOn]);
+  const onFatigueError = useCallback(
+    (message: string) => {
+      camLine(message);
+      setFatigueOn(false);
+    },
+    [camLine],
+  );
+  const onBlackboxError = useCallback(
+    (message: string) => {
+      camLine(message);
+      setBlackboxOn(false);
+    },
+    [camLine],
+  );
 
   const handleCameraMessage = useCallback(
     (text: string) => {
@@ -242,6 +282,12 @@ export function useDriveCamera({
     onSpeedSign,
     onTrafficLight,
     onDetectorError,
+    fatigueOn,
+    blackboxOn,
+    pressFatigue,
+    pressBlackbox,
+    onFatigueError,
+    onBlackboxError,
   };
 }
 

@@ -58,7 +58,7 @@ export interface CameraToolsProps {
 
 const CAMERA_GLYPH = 58997;
 
-function ToolButton({
+export function ToolButton({
   on,
   colour,
   onPress,
@@ -293,6 +293,10 @@ export const DriveMapPanel = memo(function DriveMapPanel({
       </View>
     </View>
   );
+});
+
+export const toolStyles = StyleSheet.create({
+  toolText: { color: '#ffffff', fontSize: 11, fontWeight: '800' },
 });
 
 const styles = StyleSheet.create({

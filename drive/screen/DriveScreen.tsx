@@ -46,9 +46,12 @@ import type { ChecksState } from '../checks/DriveChecks';
 import { DriveReportButtons } from '../reports/DriveReportButtons';
 import { SpeedLimitSign } from '../signs/TrafficSigns';
 import { CameraLayers, type PanelRect } from '../camera/CameraLayers';
+import { Blackbox } from '../blackbox/Blackbox';
+import { blackbox } from '../blackbox/BlackboxService';
+import { FatigueDetector } from '../fatigue/FatigueDetector';
 import { useDriveCameraServices } from '../camera/services';
 import { useDriveCamera } from '../camera/useDriveCamera';
-import { DriveMapPanel } from './DriveMapPanel';
+import { DriveMapPanel, ToolButton, toolStyles } from './DriveMapPanel';
 import { JournalModal, VehiclePickerModal } from './DriveModals';
 import {
   DRIVE_GLYPH,
@@ -330,14 +333,49 @@ export function DriveScreen() {
     web: cameraWeb,
   });
   const { cameraOpen, detectionOn, pressCamera, pressDetection } = camera;
+  const { fatigueOn, blackboxOn, pressFatigue, pressBlackbox } = camera;
+  useEffect(() => {
+    blackbox.setAccount(accid);
+  }, [accid]);
   const tools = useMemo(
     () => ({
       cameraOpen,
       detectionOn,
       onCamera: pressCamera,
       onDetection: pressDetection,
+      more: (
+        <>
+          <ToolButton
+            on={fatigueOn}
+            colour="#ef4444"
+            onPress={pressFatigue}
+            label="Détection de fatigue"
+            testID="drive-tool-fatigue"
+          >
+            <Text style={toolStyles.toolText}>Zz</Text>
+          </ToolButton>
+          <ToolButton
+            on={blackboxOn}
+            colour="#8b5cf6"
+            onPress={pressBlackbox}
+            label="Boîte noire"
+            testID="drive-tool-blackbox"
+          >
+            <Text style={toolStyles.toolText}>BB</Text>
+          </ToolButton>
+        </>
+      ),
     }),
-    [cameraOpen, detectionOn, pressCamera, pressDetection],
+    [
+      cameraOpen,
+      detectionOn,
+      pressCamera,
+      pressDetection,
+      fatigueOn,
+      blackboxOn,
+      pressFatigue,
+      pressBlackbox,
+    ],
   );
   const chips = inputChips(record);
   const zoneText =
@@ -446,7 +484,10 @@ export function DriveScreen() {
       <StatusBar hidden={running} animated showHideTransition="fade" />
       {body}
       {running && !downloading ? (
-        <CameraLayers camera={camera} web={cameraWeb} rect={panelRect} />
+        <CameraLayers camera={camera} web={cameraWeb} rect={panelRect}>
+          <FatigueDetector active={camera.fatigueOn} onError={camera.onFatigueError} />
+          <Blackbox active={camera.blackboxOn} onError={camera.onBlackboxError} />
+        </CameraLayers>
       ) : null}
       <JournalModal
         visible={journalOpen}
