@@ -575,6 +575,40 @@ test.describe('camera files', () => {
     await expect(gridCard).toHaveCount(1);
   });
 
+  test('the header fits a phone 412 and 360 px wide; its date button scrolls nothing sideways', async ({
+    page,
+  }) => {
+    const { showcase } = await store();
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+    for (const [width, tag] of [
+      [412, showcase.tag],
+      [360, `${showcase.tag} — camera of the rear loading bay`],
+    ] as const) {
+      await page.setViewportSize({ width, height: 800 });
+      await openFiles(page, { vindex: showcase.vindex, tag, imei: showcase.imei });
+      await expect(page.getByTestId('files-storage')).toBeVisible();
+      await standStill(page);
+      await expectHeaderInside(page, width);
+      // The title gives way: it ellipsizes rather than push the buttons out.
+      const title = page.getByTestId('files-tag');
+      if (width === 360) {
+        expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+      }
+      const back = (await page.getByTestId('files-back').boundingBox())!;
+      await page.getByTestId('files-date').tap();
+      await page.getByTestId('date-today').tap();
+      await expect(page.getByTestId('date-banner')).toBeVisible();
+      await expectHeaderInside(page, width);
+      expect((await page.getByTestId('files-back').boundingBox())!.x).toBe(back.x);
+      await expect.poll(() => sideways(page)).toEqual({ page: width, scrolled: [] });
+      await page.getByTestId('date-banner-clear').tap();
+      await page.getByTestId('files-back').tap();
+      await expect(page.getByTestId('camera-files')).toHaveCount(0);
+    }
+  });
+
   test('a second account in the same browser sees none of the first one entries', async ({
     page,
   }) => {
@@ -600,6 +634,43 @@ test.describe('camera files', () => {
     expect(keys.every((k) => /_(1001|1100)$/.test(k))).toBe(true);
   });
 });
+
+/** Waits for the files screen to have slid in: measured before, everything is shifted. */
+async function standStill(page: Page) {
+  await expect.poll(async () => (await page.getByTestId('camera-files').boundingBox())?.x).toBe(0);
+}
+
+/** Every button and text of the files header lies within the window's width. */
+async function expectHeaderInside(page: Page, width: number) {
+  for (const id of [
+    'files-back',
+    'files-tag',
+    'files-storage',
+    'files-view-list',
+    'files-view-grid',
+    'files-filter',
+    'files-date',
+  ]) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect(box.x, id).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, id).toBeLessThanOrEqual(width);
+  }
+}
+
+/** The page's scroll width, and the elements scrolled sideways inside the files screen. */
+function sideways(page: Page) {
+  return page.evaluate(() => {
+    const scrolled: string[] = [];
+    let el: Element | null = document.querySelector('[data-testid="camera-files"]');
+    for (; el; el = el.parentElement) {
+      if (el.scrollLeft !== 0) scrolled.push(el.tagName);
+    }
+    for (const inner of document.querySelectorAll('[data-testid="camera-files"] *')) {
+      if (inner.scrollLeft !== 0) scrolled.push(inner.getAttribute('data-testid') ?? inner.tagName);
+    }
+    return { page: document.documentElement.scrollWidth, scrolled };
+  });
+}
 
 async function closeViewer(page: Page, viewer: string) {
   await page.getByTestId(viewer).getByTestId('viewer-close').click();
