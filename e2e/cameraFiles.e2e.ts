@@ -609,6 +609,33 @@ test.describe('camera files', () => {
     }
   });
 
+  test('at rest a row shows none of its buttons, swiped it shows them within its width', async ({
+    page,
+  }) => {
+    const { showcase } = await store();
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    const rows = page.getByTestId('files-list').getByTestId('file-row');
+    await expect(rows.first()).toBeVisible();
+    await standStill(page);
+    // Nothing of the buttons is drawn beside the card, nor through it.
+    for (const row of (await rows.all()).slice(0, 4)) {
+      const card = (await row.getByTestId('file-card').boundingBox())!;
+      const clip = (await row.boundingBox())!;
+      expect(clip.x).toBeGreaterThanOrEqual(card.x);
+      expect(clip.x + clip.width).toBeLessThanOrEqual(card.x + card.width);
+      await expect(row.getByTestId('file-row-actions')).toHaveCSS('opacity', '0');
+    }
+    const opened = card(page, 'REC_2024_05_02_08_00_00_01.mp4');
+    await swipeOpen(page, opened);
+    await expect(opened.getByTestId('file-row-actions')).toHaveCSS('opacity', '1');
+    const del = (await opened.getByTestId('file-delete').boundingBox())!;
+    const row = (await opened.boundingBox())!;
+    expect(del.x + del.width).toBeLessThanOrEqual(row.x + row.width);
+  });
+
   test('a second account in the same browser sees none of the first one entries', async ({
     page,
   }) => {

@@ -145,6 +145,7 @@ export const ListCard = memo(function ListCard({
   return (
     <SwipeableRow
       actionsWidth={ACTIONS_WIDTH}
+      style={styles.row}
       testID="file-row"
       actions={
         <>
@@ -285,13 +286,14 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   thumb: { borderRadius: 8, overflow: 'hidden' },
   placeholder: { backgroundColor: '#1a1a2e', alignItems: 'center', justifyContent: 'center' },
+  // The margins are the row's, not the card's: the row clips the buttons under the
+  // card to the card's own width, so none shows beside it.
+  row: { marginHorizontal: 12, marginVertical: 4, borderRadius: 12 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     padding: 10,
-    marginHorizontal: 12,
-    marginVertical: 4,
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
     minHeight: 84,
