@@ -636,6 +636,29 @@ test.describe('camera files', () => {
     expect(del.x + del.width).toBeLessThanOrEqual(row.x + row.width);
   });
 
+  test('a grid card puts the size on a line of its own under the date', async ({ page }) => {
+    const { showcase } = await store();
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await page.getByTestId('files-view-grid').click();
+    const gridCards = page.getByTestId('files-grid').getByTestId('file-grid-card');
+    await expect(gridCards.first()).toBeVisible();
+    await standStill(page);
+    const sized = gridCards.filter({ has: page.getByTestId('file-size') });
+    expect(await sized.count()).toBeGreaterThan(0);
+    for (const gridCard of (await sized.all()).slice(0, 6)) {
+      const cardBox = (await gridCard.boundingBox())!;
+      const date = (await gridCard.getByTestId('file-date').boundingBox())!;
+      const size = (await gridCard.getByTestId('file-size').boundingBox())!;
+      expect(size.y).toBeGreaterThanOrEqual(date.y + date.height);
+      for (const box of [date, size]) {
+        expect(box.x + box.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+      }
+    }
+  });
+
   test('a second account in the same browser sees none of the first one entries', async ({
     page,
   }) => {

@@ -271,7 +271,15 @@ export const GridCard = memo(function GridCard({
         >
           {entry.mtime ? dateText(entry.mtime) : entry.yearMonth}
         </Text>
-        {size !== '' && <Text style={[styles.small, { color: colors.textSecondary }]}>{size}</Text>}
+        {size !== '' && (
+          <Text
+            numberOfLines={1}
+            style={[styles.small, { color: colors.textSecondary }]}
+            testID="file-size"
+          >
+            {size}
+          </Text>
+        )}
       </View>
       {busy && (
         <View style={styles.veil} testID="file-busy">
@@ -314,7 +322,8 @@ const styles = StyleSheet.create({
   },
   gridCard: { borderRadius: 10, overflow: 'hidden', paddingBottom: 6 },
   gridName: { fontSize: 12, fontWeight: '700', marginTop: 4, paddingHorizontal: 4 },
-  gridMeta: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
+  // A third of a phone's width holds the date or the size, not both: one line each.
+  gridMeta: { paddingHorizontal: 4 },
   veil: {
     position: 'absolute',
     top: 0,
