@@ -573,6 +573,90 @@ test.describe('camera files', () => {
     await expect(gridCard).toHaveCount(1);
   });
 
+  test('the header fits a phone 412 and 360 px wide; its date button scrolls nothing sideways', async ({
+    page,
+  }) => {
+    const { showcase } = await store();
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+    for (const [width, tag] of [
+      [412, showcase.tag],
+      [360, `${showcase.tag} — camera of the rear loading bay`],
+    ] as const) {
+      await page.setViewportSize({ width, height: 800 });
+      await openFiles(page, { vindex: showcase.vindex, tag, imei: showcase.imei });
+      await expect(page.getByTestId('files-storage')).toBeVisible();
+      await standStill(page);
+      await expectHeaderInside(page, width);
+      // The title gives way: it ellipsizes rather than push the buttons out.
+      const title = page.getByTestId('files-tag');
+      if (width === 360) {
+        expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+      }
+      const back = (await page.getByTestId('files-back').boundingBox())!;
+      await page.getByTestId('files-date').tap();
+      await page.getByTestId('date-today').tap();
+      await expect(page.getByTestId('date-banner')).toBeVisible();
+      await expectHeaderInside(page, width);
+      expect((await page.getByTestId('files-back').boundingBox())!.x).toBe(back.x);
+      await expect.poll(() => sideways(page)).toEqual({ page: width, scrolled: [] });
+      await page.getByTestId('date-banner-clear').tap();
+      await page.getByTestId('files-back').tap();
+      await expect(page.getByTestId('camera-files')).toHaveCount(0);
+    }
+  });
+
+  test('at rest a row shows none of its buttons, swiped it shows them within its width', async ({
+    page,
+  }) => {
+    const { showcase } = await store();
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    const rows = page.getByTestId('files-list').getByTestId('file-row');
+    await expect(rows.first()).toBeVisible();
+    await standStill(page);
+    // Nothing of the buttons is drawn beside the card, nor through it.
+    for (const row of (await rows.all()).slice(0, 4)) {
+      const card = (await row.getByTestId('file-card').boundingBox())!;
+      const clip = (await row.boundingBox())!;
+      expect(clip.x).toBeGreaterThanOrEqual(card.x);
+      expect(clip.x + clip.width).toBeLessThanOrEqual(card.x + card.width);
+      await expect(row.getByTestId('file-row-actions')).toHaveCSS('opacity', '0');
+    }
+    const opened = card(page, 'REC_2024_05_02_08_00_00_01.mp4');
+    await swipeOpen(page, opened);
+    await expect(opened.getByTestId('file-row-actions')).toHaveCSS('opacity', '1');
+    const del = (await opened.getByTestId('file-delete').boundingBox())!;
+    const row = (await opened.boundingBox())!;
+    expect(del.x + del.width).toBeLessThanOrEqual(row.x + row.width);
+  });
+
+  test('a grid card puts the size on a line of its own under the date', async ({ page }) => {
+    const { showcase } = await store();
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('tab-More')).toBeVisible();
+    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await page.getByTestId('files-view-grid').click();
+    const gridCards = page.getByTestId('files-grid').getByTestId('file-grid-card');
+    await expect(gridCards.first()).toBeVisible();
+    await standStill(page);
+    const sized = gridCards.filter({ has: page.getByTestId('file-size') });
+    expect(await sized.count()).toBeGreaterThan(0);
+    for (const gridCard of (await sized.all()).slice(0, 6)) {
+      const cardBox = (await gridCard.boundingBox())!;
+      const date = (await gridCard.getByTestId('file-date').boundingBox())!;
+      const size = (await gridCard.getByTestId('file-size').boundingBox())!;
+      expect(size.y).toBeGreaterThanOrEqual(date.y + date.height);
+      for (const box of [date, size]) {
+        expect(box.x + box.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+      }
+    }
+  });
+
   test('a second account in the same browser sees none of the first one entries', async ({
     page,
   }) => {
@@ -593,6 +677,43 @@ test.describe('camera files', () => {
     expect(keys.every((k) => /_(1001|1100)$/.test(k))).toBe(true);
   });
 });
+
+/** Waits for the files screen to have slid in: measured before, everything is shifted. */
+async function standStill(page: Page) {
+  await expect.poll(async () => (await page.getByTestId('camera-files').boundingBox())?.x).toBe(0);
+}
+
+/** Every button and text of the files header lies within the window's width. */
+async function expectHeaderInside(page: Page, width: number) {
+  for (const id of [
+    'files-back',
+    'files-tag',
+    'files-storage',
+    'files-view-list',
+    'files-view-grid',
+    'files-filter',
+    'files-date',
+  ]) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect(box.x, id).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, id).toBeLessThanOrEqual(width);
+  }
+}
+
+/** The page's scroll width, and the elements scrolled sideways inside the files screen. */
+function sideways(page: Page) {
+  return page.evaluate(() => {
+    const scrolled: string[] = [];
+    let el: Element | null = document.querySelector('[data-testid="camera-files"]');
+    for (; el; el = el.parentElement) {
+      if (el.scrollLeft !== 0) scrolled.push(el.tagName);
+    }
+    for (const inner of document.querySelectorAll('[data-testid="camera-files"] *')) {
+      if (inner.scrollLeft !== 0) scrolled.push(inner.getAttribute('data-testid') ?? inner.tagName);
+    }
+    return { page: document.documentElement.scrollWidth, scrolled };
+  });
+}
 
 async function closeViewer(page: Page, viewer: string) {
   await page.getByTestId(viewer).getByTestId('viewer-close').click();

@@ -272,14 +272,11 @@ export function CameraFilesScreen() {
         >
           <Icon name="arrow-left1" size={22} color={colors.text} />
         </Pressable>
-        <Text
-          numberOfLines={1}
-          style={[styles.tag, { color: colors.text, maxWidth: width * 0.4 }]}
-          testID="files-tag"
-        >
+        {/* The title takes the room the buttons leave and ellipsizes: the buttons keep
+            their size, so the header never grows past a narrow phone's width. */}
+        <Text numberOfLines={1} style={[styles.tag, { color: colors.text }]} testID="files-tag">
           {params.tag}
         </Text>
-        <View style={styles.flex} />
         {statsText !== '' && (
           <View
             style={[styles.storage, { backgroundColor: colors.surfaceSecondary }]}
@@ -486,7 +483,7 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     backgroundColor: GREEN,
   },
-  tag: { fontWeight: '700', fontSize: 16 },
+  tag: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0, fontWeight: '700', fontSize: 16 },
   storage: {
     flexDirection: 'row',
     alignItems: 'center',

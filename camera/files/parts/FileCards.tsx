@@ -145,6 +145,7 @@ export const ListCard = memo(function ListCard({
   return (
     <SwipeableRow
       actionsWidth={ACTIONS_WIDTH}
+      style={styles.row}
       testID="file-row"
       actions={
         <>
@@ -270,7 +271,15 @@ export const GridCard = memo(function GridCard({
         >
           {entry.mtime ? dateText(entry.mtime) : entry.yearMonth}
         </Text>
-        {size !== '' && <Text style={[styles.small, { color: colors.textSecondary }]}>{size}</Text>}
+        {size !== '' && (
+          <Text
+            numberOfLines={1}
+            style={[styles.small, { color: colors.textSecondary }]}
+            testID="file-size"
+          >
+            {size}
+          </Text>
+        )}
       </View>
       {busy && (
         <View style={styles.veil} testID="file-busy">
@@ -285,13 +294,14 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   thumb: { borderRadius: 8, overflow: 'hidden' },
   placeholder: { backgroundColor: '#1a1a2e', alignItems: 'center', justifyContent: 'center' },
+  // The margins are the row's, not the card's: the row clips the buttons under the
+  // card to the card's own width, so none shows beside it.
+  row: { marginHorizontal: 12, marginVertical: 4, borderRadius: 12 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     padding: 10,
-    marginHorizontal: 12,
-    marginVertical: 4,
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
     minHeight: 84,
@@ -312,7 +322,8 @@ const styles = StyleSheet.create({
   },
   gridCard: { borderRadius: 10, overflow: 'hidden', paddingBottom: 6 },
   gridName: { fontSize: 12, fontWeight: '700', marginTop: 4, paddingHorizontal: 4 },
-  gridMeta: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
+  // A third of a phone's width holds the date or the size, not both: one line each.
+  gridMeta: { paddingHorizontal: 4 },
   veil: {
     position: 'absolute',
     top: 0,

@@ -7,7 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 
 const SWIPE_PRESS_GUARD_MS = 400;
@@ -21,6 +21,8 @@ export function useSwipeGuard(): () => boolean {
 
 /** A drag past this many px to the left opens the row. */
 export const OPEN_DISTANCE = 40;
+/** Over this many px of drag the buttons fade in. */
+const REVEAL_DISTANCE = 12;
 // The browser has no animation thread to hand the offset to.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
@@ -39,6 +41,8 @@ export interface SwipeableRowProps {
   /** The buttons uncovered at the right, `actionsWidth` wide. */
   actions: ReactNode;
   actionsWidth: number;
+  /** The row's outer box (its margins): the buttons never show outside it. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -46,7 +50,13 @@ export interface SwipeableRowProps {
  * A row that a leftward drag (finger or mouse) slides open over its buttons.
  * Vertical drags are left to the list.
  */
-export function SwipeableRow({ children, actions, actionsWidth, testID }: SwipeableRowProps) {
+export function SwipeableRow({
+  children,
+  actions,
+  actionsWidth,
+  style,
+  testID,
+}: SwipeableRowProps) {
   const [offset] = useState(() => new Animated.Value(0));
   const rest = useRef(0);
   const start = useRef(0);
@@ -98,9 +108,24 @@ export function SwipeableRow({ children, actions, actionsWidth, testID }: Swipea
     onDeactivate: callbacks.onDeactivate,
   });
 
+  // At rest the buttons are not drawn at all: whatever the content leaves
+  // uncovered (rounded corners, a transparent part) shows no button through.
+  const [actionsOpacity] = useState(() =>
+    offset.interpolate({
+      inputRange: [-REVEAL_DISTANCE, 0],
+      outputRange: [1, 0],
+      extrapolate: 'clamp',
+    }),
+  );
+
   return (
-    <View style={styles.wrap} testID={testID}>
-      <View style={[styles.actions, { width: actionsWidth }]}>{actions}</View>
+    <View style={[styles.wrap, style]} testID={testID}>
+      <Animated.View
+        style={[styles.actions, { width: actionsWidth, opacity: actionsOpacity }]}
+        testID={testID ? `${testID}-actions` : undefined}
+      >
+        {actions}
+      </Animated.View>
       <GestureDetector gesture={pan}>
         <Animated.View style={{ transform: [{ translateX: offset }] }}>
           <SwipeGuardContext.Provider value={wasSwiped}>{children}</SwipeGuardContext.Provider>
