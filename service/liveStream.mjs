@@ -46,7 +46,9 @@ export function liveFilter({ tag, channel }) {
     `setpts='max(0,PTS-${FIRST_BURST_MS / 1000}/TB)'`,
     'realtime',
     `setpts=N/(${FPS}*TB)`,
-    `drawtext=${style}:x=10:y=10:text=${drawnText(head)}`,
+    // A bar over the test picture's own counter, under the tag.
+    'drawbox=x=0:y=0:w=iw:h=44:color=black:t=fill',
+    `drawtext=fontcolor=white:fontsize=22:x=10:y=11:text=${drawnText(head)}`,
     `drawtext=${style}:x=10:y=h-th-16:text=${drawnText(CLOCK, { expand: true })}`,
   ].join(',');
 }
