@@ -7,7 +7,8 @@
 // paced to the clock, a second ahead. Without ffmpeg the committed sample clip
 // (service/media/captures/clip.flv) is sent again and again, its tags' time
 // stamps carried on from one pass to the next so that the player sees one
-// rising clock, paced the same way; it shows no text. `cut(filter)` ends open
+// rising clock, its first second at once and then half a second ahead; it
+// shows no text. `cut(filter)` ends open
 // streams, as a media server that loses its camera would.
 
 import fs from 'node:fs';
@@ -40,7 +41,6 @@ const CLOCK = '%{localtime:%Y-%m-%d %H\\:%M\\:%S}';
  * moment the frame goes out.
  */
 export function liveFilter({ tag, channel }) {
-  const style = 'fontcolor=white:fontsize=24:box=1:boxcolor=black@0.6:boxborderw=6';
   const head = tag ? `${tag}  CH${channel}` : `CH${channel}`;
   return [
     `setpts='max(0,PTS-${FIRST_BURST_MS / 1000}/TB)'`,
@@ -49,7 +49,8 @@ export function liveFilter({ tag, channel }) {
     // A bar over the test picture's own counter, under the tag.
     'drawbox=x=0:y=0:w=iw:h=44:color=black:t=fill',
     `drawtext=fontcolor=white:fontsize=22:x=10:y=11:text=${drawnText(head)}`,
-    `drawtext=${style}:x=10:y=h-th-16:text=${drawnText(CLOCK, { expand: true })}`,
+    'drawtext=fontcolor=white:fontsize=24:box=1:boxcolor=black@0.6:boxborderw=6' +
+      `:x=10:y=h-th-16:text=${drawnText(CLOCK, { expand: true })}`,
   ].join(',');
 }
 
