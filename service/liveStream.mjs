@@ -1,15 +1,20 @@
 // Live camera streams of the simulated boxes: FLV over HTTP at
-// `/video/<server>/live/<channel>/<imei>.flv`. A stream never ends by itself:
-// the committed sample clip (service/media/captures/clip.flv, H.264 and AAC)
-// is sent again and again, its tags' time stamps carried on from one pass to
-// the next so that the player sees one rising clock. The first second goes
-// out at once so that a player starts quickly; the rest is paced to the
-// clock, half a second ahead. `cut(filter)` ends open streams, as a media
-// server that loses its camera would.
+// `/video/<server>/live/<channel>/<imei>.flv`. A stream never ends by itself.
+// Where the machine has ffmpeg, each stream is drawn and encoded while it is
+// served: a test picture with the vehicle's tag and the channel over it and
+// the box's clock under it, H.264 without sound at a few hundred kbit/s. The
+// first second goes out at once so that a player starts quickly; the rest is
+// paced to the clock, a second ahead. Without ffmpeg the committed sample clip
+// (service/media/captures/clip.flv) is sent again and again, its tags' time
+// stamps carried on from one pass to the next so that the player sees one
+// rising clock, its first second at once and then half a second ahead; it
+// shows no text. `cut(filter)` ends open
+// streams, as a media server that loses its camera would.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { drawnText, flvOutput, hasFfmpeg, pipeFfmpeg } from './ffmpegStream.mjs';
 
 export const LIVE_PATH =
   /^\/video\/([A-Za-z0-9_-]{1,40})\/live\/(\d{1,2})\/([A-Za-z0-9_-]{1,40})\.flv$/;
@@ -22,6 +27,32 @@ const CLIP = path.join(
 const LEAD_MS = 500;
 const FIRST_BURST_MS = 1000;
 const PACE_MS = 40;
+const FPS = 15;
+const PICTURE = `testsrc2=size=640x360:rate=${FPS}`;
+const BITRATE = '400k';
+/** The box's date and time, read as each frame is drawn. */
+const CLOCK = '%{localtime:%Y-%m-%d %H\\:%M\\:%S}';
+
+/**
+ * The ffmpeg filter of a live picture. Every frame of the first second is
+ * stamped 0 for the pacing, so they pass at once; the frames after it pass
+ * at the clock, a second ahead. The time stamps are then laid again one
+ * frame apart, and the text drawn last, so the clock is the one of the
+ * moment the frame goes out.
+ */
+export function liveFilter({ tag, channel }) {
+  const head = tag ? `${tag}  CH${channel}` : `CH${channel}`;
+  return [
+    `setpts='max(0,PTS-${FIRST_BURST_MS / 1000}/TB)'`,
+    'realtime',
+    `setpts=N/(${FPS}*TB)`,
+    // A bar over the test picture's own counter, under the tag.
+    'drawbox=x=0:y=0:w=iw:h=44:color=black:t=fill',
+    `drawtext=fontcolor=white:fontsize=22:x=10:y=11:text=${drawnText(head)}`,
+    'drawtext=fontcolor=white:fontsize=24:box=1:boxcolor=black@0.6:boxborderw=6' +
+      `:x=10:y=h-th-16:text=${drawnText(CLOCK, { expand: true })}`,
+  ].join(',');
+}
 
 /**
  * The clip split into its FLV header and tags: `head` the header with the
@@ -74,7 +105,45 @@ function loadClip() {
   return clip;
 }
 
-export function createLiveStreams({ clock = Date.now } = {}) {
+/** Sends the sample clip over and over on `stream`, paced to `clock`. */
+function loopClip(stream, clock) {
+  const { res } = stream;
+  const { head, config, media, duration } = loadClip();
+  const startedAt = clock();
+  res.write(head);
+  for (const tag of config) res.write(tag);
+  let pass = 0;
+  let index = 0;
+  const pump = () => {
+    const ahead = clock() - startedAt + LEAD_MS;
+    const limit = Math.max(ahead, FIRST_BURST_MS);
+    while (!res.destroyed) {
+      const frame = media[index];
+      const ts = pass * duration + frame.ts;
+      if (ts > limit) break;
+      index += 1;
+      if (index >= media.length) {
+        index = 0;
+        pass += 1;
+      }
+      // A full socket buffer waits for the next beat.
+      if (!res.write(withTimestamp(frame.tag, ts))) break;
+    }
+  };
+  stream.timer = setInterval(pump, PACE_MS);
+  stream.timer.unref?.();
+  pump();
+}
+
+/**
+ * `vehicleTag(imei)` gives the tag drawn on a box's streams ('' for none);
+ * `ffmpeg` the command that draws them.
+ */
+export function createLiveStreams({
+  clock = Date.now,
+  vehicleTag = () => '',
+  ffmpeg = 'ffmpeg',
+} = {}) {
   /** Open streams: { server, channel, imei, res, timer } */
   const open = new Set();
 
@@ -88,7 +157,6 @@ export function createLiveStreams({ clock = Date.now } = {}) {
     const match = LIVE_PATH.exec(rawPath);
     if (!match) return false;
     const [, server, channelText, imei] = match;
-    const { head, config, media, duration } = loadClip();
     res.writeHead(200, {
       'content-type': 'video/x-flv',
       'cache-control': 'no-store',
@@ -99,35 +167,23 @@ export function createLiveStreams({ clock = Date.now } = {}) {
       res.end();
       return true;
     }
-    const startedAt = clock();
-    const stream = { server, channel: Number(channelText), imei, res, timer: null };
+    const channel = Number(channelText);
+    const stream = { server, channel, imei, res, timer: null };
     open.add(stream);
-    res.write(head);
-    for (const tag of config) res.write(tag);
-    let pass = 0;
-    let index = 0;
-    const pump = () => {
-      const ahead = clock() - startedAt + LEAD_MS;
-      const limit = Math.max(ahead, FIRST_BURST_MS);
-      while (open.has(stream)) {
-        const frame = media[index];
-        const ts = pass * duration + frame.ts;
-        if (ts > limit) break;
-        index += 1;
-        if (index >= media.length) {
-          index = 0;
-          pass += 1;
-        }
-        // A full socket buffer waits for the next beat.
-        if (!res.write(withTimestamp(frame.tag, ts))) break;
-      }
-    };
-    stream.timer = setInterval(pump, PACE_MS);
-    stream.timer.unref?.();
-    pump();
     const gone = () => end(stream);
     res.on('close', gone);
     res.on('error', gone);
+    if (hasFfmpeg(ffmpeg)) {
+      const filter = liveFilter({ tag: vehicleTag(imei) ?? '', channel });
+      // The child is killed once the response closes, by the client or by `end`.
+      pipeFfmpeg(
+        res,
+        ['-f', 'lavfi', '-i', PICTURE, '-vf', filter, ...flvOutput({ bitrate: BITRATE })],
+        { command: ffmpeg },
+      );
+    } else {
+      loopClip(stream, clock);
+    }
     return true;
   }
 

@@ -8,10 +8,10 @@
 // which plays but shows no minute. `cut` drops every replay stream being
 // served, as a lost connection to the box would.
 
-import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { drawnText, flvOutput, hasFfmpeg, pipeFfmpeg } from './ffmpegStream.mjs';
 
 const STREAM_PATH = /^\/video\/(?:([A-Za-z0-9_-]+)\/)?live\/(\d{1,2})\/(\d{1,20})\.flv$/;
 const SAMPLE = path.join(
@@ -23,35 +23,21 @@ const SAMPLE = path.join(
 const SECONDS_PER_FILE = 60;
 const LABELS = { 1: 'Route', 2: 'Cabine', 3: 'Porte', 4: 'Arrière' };
 
-let ffmpegFound = null;
-function hasFfmpeg() {
-  if (ffmpegFound === null) {
-    try {
-      ffmpegFound = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0;
-    } catch {
-      ffmpegFound = false;
-    }
-  }
-  return ffmpegFound;
-}
-
 /** The stream address's parts, or null when the path is no stream address. */
 export function parseStreamPath(rawPath) {
   const m = STREAM_PATH.exec(rawPath);
   return m ? { server: m[1] ?? '', channel: Number(m[2]), imei: m[3] } : null;
 }
 
-const drawn = (text) => text.replace(/\\/g, '\\\\').replace(/'/g, '').replace(/:/g, '\\:');
-
 /** The ffmpeg filter that writes the channel, the day and each file's minute in turn. */
 export function replayFilter(replay) {
   const style = 'fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=4';
   const head = `CH${replay.channel} ${LABELS[replay.channel] ?? ''}  ${replay.day}`;
-  const parts = [`drawtext=${style}:fontsize=18:x=8:y=112:text='${drawn(head)}'`];
+  const parts = [`drawtext=${style}:fontsize=18:x=8:y=112:text=${drawnText(head)}`];
   replay.minutes.forEach((minute, k) => {
     const from = k * SECONDS_PER_FILE;
     parts.push(
-      `drawtext=${style}:fontsize=28:x=8:y=138:text='${drawn(minute)}'` +
+      `drawtext=${style}:fontsize=28:x=8:y=138:text=${drawnText(minute)}` +
         `:enable='between(t,${from},${from + SECONDS_PER_FILE})'`,
     );
   });
@@ -79,31 +65,18 @@ export function createReplayStreams({ recorder }) {
     }
     const entry = { req, res, child: null };
     open.add(entry);
-    const done = () => {
-      open.delete(entry);
-      entry.child?.kill('SIGKILL');
-    };
-    res.on('close', done);
+    // The ffmpeg child goes with the response (see pipeFfmpeg).
+    res.on('close', () => open.delete(entry));
     if (!hasFfmpeg()) {
       res.end(fs.readFileSync(SAMPLE));
       return true;
     }
     const seconds = replay.minutes.length * SECONDS_PER_FILE;
-    const child = spawn(
-      'ffmpeg',
-      [
-        ...['-loglevel', 'error', '-re', '-f', 'lavfi'],
-        ...['-i', 'testsrc2=size=320x180:rate=15', '-t', String(seconds)],
-        ...['-vf', replayFilter(replay)],
-        ...['-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency'],
-        ...['-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-g', '15', '-b:v', '300k'],
-        ...['-an', '-f', 'flv', 'pipe:1'],
-      ],
-      { stdio: ['ignore', 'pipe', 'ignore'] },
-    );
-    entry.child = child;
-    child.stdout.pipe(res);
-    child.on('error', () => res.destroy());
+    entry.child = pipeFfmpeg(res, [
+      ...['-re', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=15', '-t', String(seconds)],
+      ...['-vf', replayFilter(replay)],
+      ...flvOutput({ bitrate: '300k' }),
+    ]);
     return true;
   }
 

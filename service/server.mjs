@@ -163,7 +163,7 @@ export async function startService({
   registerCameraOperations(ops, { sim, alarms, notifier, clock, recorder });
   const files = createFileStore({ sim, clock });
   registerFilesOperations(ops, { files });
-  const liveStreams = createLiveStreams();
+  const liveStreams = createLiveStreams({ vehicleTag: (imei) => sim.recordByImei(imei)?.tag });
   registerHistoryOperations(ops, { sim, clock, seed });
   const driveReports = createDriveReports();
   registerDriveReportOperations(ops, { reports: driveReports, clock });

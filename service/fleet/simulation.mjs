@@ -170,6 +170,15 @@ export function createSimulation({
       const fleet = fleets.get(Number(accid));
       return fleet ? fleet.vehicles.map((v) => fleet.record(v)) : [];
     },
+    /** The record of the first vehicle whose box has this IMEI, or null. */
+    recordByImei(imei) {
+      if (!imei) return null;
+      for (const fleet of fleets.values()) {
+        const v = fleet.vehicles.find((x) => x.imei === imei);
+        if (v) return fleet.record(v);
+      }
+      return null;
+    },
     counts(accid) {
       return fleets.get(Number(accid))?.counts() ?? null;
     },
