@@ -122,6 +122,21 @@ fakeTest.describe('dash camera and detector on the fake camera', () => {
       await expect(camera.locator('#wm')).toContainText('VOSTREL DVR');
       await expect(camera.locator('#wmTime')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
       await expect(camera.locator('#wmSpeed')).toHaveText('23 km/h', { timeout: 10_000 });
+      // The whole watermark shows on the 160 px picture, speed included, clear of the button.
+      expect(
+        await camera
+          .locator('#wm')
+          .evaluate((el) => [el.scrollWidth <= el.clientWidth, el.scrollHeight <= el.clientHeight]),
+      ).toEqual([true, true]);
+      const mark = (await camera.locator('#wm').boundingBox())!;
+      const speed = (await camera.locator('#wmSpeed').boundingBox())!;
+      const button = (await page.getByTestId('drive-camera-record').boundingBox())!;
+      for (const part of [mark, speed]) {
+        expect(part.x).toBeGreaterThanOrEqual(box!.x);
+        expect(part.x + part.width).toBeLessThanOrEqual(box!.x + box!.width);
+        expect(part.y + part.height).toBeLessThanOrEqual(box!.y + box!.height);
+      }
+      expect(mark.x + mark.width).toBeLessThanOrEqual(button.x);
       await expectNoCriticalViolation(page);
 
       await page.getByTestId('drive-camera-record').click();

@@ -33,8 +33,10 @@ export function driveCameraPage(clipMs = 60000): string {
 <style>
 html, body { margin: 0; height: 100%; background: #000; overflow: hidden; }
 video { position: absolute; top: 0; left: 0; width: 100%; height: 100%; object-fit: cover; }
-#wm { position: absolute; left: 0; right: 0; bottom: 0; padding: 1px 3px; font: 8px monospace;
-  color: #fff; opacity: 0.7; white-space: nowrap; overflow: hidden; }
+/* The picture is 160 px wide: the text wraps rather than lose its end, and keeps clear of the
+   app's record button over the lower right corner (26 px, 4 px from the edges). */
+#wm { position: absolute; left: 0; right: 34px; bottom: 0; padding: 1px 4px; font: 8px/10px monospace;
+  color: #fff; opacity: 0.7; white-space: normal; overflow-wrap: anywhere; }
 #wmTime { color: #ff0; }
 #wmSpeed { color: #0f0; }
 #rec { position: absolute; top: 4px; left: 4px; width: 8px; height: 8px; border-radius: 4px;
