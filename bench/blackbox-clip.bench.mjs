@@ -21,7 +21,7 @@ import {
   raiseAlarm,
   startBoxSession,
   watchLongTasks,
-} from './lib/driveTools.mjs';
+} from './lib/driveBench.mjs';
 
 const PORT = Number(process.env.VOSTREL_BENCH_PORT ?? 18451);
 const BAR = 1500;

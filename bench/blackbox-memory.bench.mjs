@@ -16,7 +16,7 @@
 //   (VOSTREL_BENCH_PORT default 18452, VOSTREL_BENCH_CHUNK_MS default 50)
 
 import { buildApp, launchBrowser, sleep, startService } from './lib/appBench.mjs';
-import { ALARMS, VEHICLES, raiseAlarm, startBoxSession } from './lib/driveTools.mjs';
+import { ALARMS, VEHICLES, raiseAlarm, startBoxSession } from './lib/driveBench.mjs';
 
 const PORT = Number(process.env.VOSTREL_BENCH_PORT ?? 18452);
 const CHUNK_MS = Number(process.env.VOSTREL_BENCH_CHUNK_MS ?? 50);

@@ -37,6 +37,7 @@ import {
   heapAfterCollection,
   installGeolocation,
   openDriveAsPassenger,
+  watchLongTasks,
 } from './lib/driveBench.mjs';
 
 const PORT = Number(process.env.VOSTREL_BENCH_PORT ?? 18430);
@@ -123,6 +124,7 @@ try {
   const page = await browser.context.newPage();
   await page.addInitScript(installGeolocation, 'north');
   await page.addInitScript(watchDetector);
+  await page.addInitScript(watchLongTasks, { later: true });
   const cdp = await browser.context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await openDriveAsPassenger(page, service);
@@ -181,7 +183,7 @@ try {
     `  fix to paint p95: ${ms(p95(alone))} alone, ${ms(p95(withTools))} with ${TOOLS === 'both' ? 'camera and detector' : `the ${TOOLS} alone`}: ${ratio.toFixed(2)}× (bar 1.25×, goal 1.1×)`,
   );
   console.log(
-    `  main-thread tasks over 50 ms with the tools on: ${longTasks.length}${longTasks.length ? ` (longest ${ms(Math.max(...longTasks))})` : ''}  (bar 0)`,
+    `  main-thread tasks over 50 ms with the tools on: ${longTasks.length}${longTasks.length ? ` (longest ${ms(Math.max(...longTasks.map((t) => t.ms)))})` : ''}  (bar 0)`,
   );
   console.log(
     `  heap after each of ${CLIPS} saves: at most +${(worst / MB).toFixed(1)} MB over the start (bar 60 MB, goal 20 MB)`,

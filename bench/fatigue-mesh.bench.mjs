@@ -23,7 +23,7 @@ import {
   sleep,
   startService,
 } from './lib/appBench.mjs';
-import { VEHICLES, startBoxSession, stillY4m, watchLongTasks } from './lib/driveTools.mjs';
+import { VEHICLES, startBoxSession, stillY4m, watchLongTasks } from './lib/driveBench.mjs';
 
 const PORT = Number(process.env.VOSTREL_BENCH_PORT ?? 18450);
 const SAMPLES = Number(process.env.VOSTREL_BENCH_SAMPLES ?? 100);
