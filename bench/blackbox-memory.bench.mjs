@@ -15,8 +15,14 @@
 //   node bench/blackbox-memory.bench.mjs
 //   (VOSTREL_BENCH_PORT default 18452, VOSTREL_BENCH_CHUNK_MS default 50)
 
-import { buildApp, launchBrowser, sleep, startService } from './lib/appBench.mjs';
-import { ALARMS, VEHICLES, raiseAlarm, startBoxSession } from './lib/driveBench.mjs';
+import { buildApp, sleep, startService } from './lib/appBench.mjs';
+import {
+  ALARMS,
+  VEHICLES,
+  launchWithCamera,
+  raiseAlarm,
+  startBoxSession,
+} from './lib/driveBench.mjs';
 
 const PORT = Number(process.env.VOSTREL_BENCH_PORT ?? 18452);
 const CHUNK_MS = Number(process.env.VOSTREL_BENCH_CHUNK_MS ?? 50);
@@ -76,11 +82,7 @@ async function heap(cdp) {
 
 const app = await buildApp('blackbox-memory-bench');
 const service = await startService({ port: PORT, staticDir: app.outDir, vehicles: VEHICLES });
-const browser = await launchBrowser({
-  viewport: { width: 412, height: 915 },
-  args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  permissions: ['camera'],
-});
+const browser = await launchWithCamera();
 let failed = true;
 try {
   const page = await browser.context.newPage();

@@ -26,17 +26,18 @@
 //    VOSTREL_BENCH_CLIPS default 30, VOSTREL_BENCH_TOOLS "camera" or "detector"
 //    for one tool alone in step 2)
 
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
-import { buildApp, launchBrowser, ms, percentile, sleep, startService } from './lib/appBench.mjs';
+import { buildApp, ms, percentile, sleep, startService } from './lib/appBench.mjs';
 import {
   heapAfterCollection,
   installGeolocation,
+  launchWithCamera,
   openDriveAsPassenger,
+  stillY4m,
   watchLongTasks,
 } from './lib/driveBench.mjs';
 
@@ -58,24 +59,7 @@ async function signPicture(dir) {
   const png = join(dir, 'sign.png');
   await page.screenshot({ path: png });
   await plain.close();
-  const y4m = join(dir, 'sign.y4m');
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-loop',
-    '1',
-    '-i',
-    png,
-    '-t',
-    '3',
-    '-r',
-    '10',
-    '-pix_fmt',
-    'yuv420p',
-    y4m,
-  ]);
-  return y4m;
+  return stillY4m(png, dir);
 }
 
 /** The detector's result messages: each pass's time in its worker and each digit reading's. */
@@ -110,15 +94,7 @@ const scratch = mkdtempSync(join(tmpdir(), 'camera-bench-'));
 const y4m = await signPicture(scratch);
 const app = await buildApp('camera-bench');
 const service = await startService({ port: PORT, staticDir: app.outDir, vehicles: 0 });
-const browser = await launchBrowser({
-  viewport: { width: 412, height: 915 },
-  args: [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${y4m}`,
-  ],
-  permissions: ['camera'],
-});
+const browser = await launchWithCamera(y4m);
 let failed = true;
 try {
   const page = await browser.context.newPage();

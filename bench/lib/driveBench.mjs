@@ -2,13 +2,13 @@
 // geolocation replaced by a stand-in the bench feeds one fix at a time, a fix
 // timed from its intake to the frame that paints it, and the taxi passenger
 // signed in on the Drive tab. For the camera tools: a box session of the demo
-// fleet manager's vehicle 5 standing still, the service's alarms on it, and a
-// Y4M clip for Chromium's fake camera. For both: the app window's long
-// main-thread tasks, and the heap read after forced collections.
+// fleet manager's vehicle 5 standing still, the service's alarms on it, a
+// browser on Chromium's fake camera and a Y4M clip for it. For both: the app
+// window's long main-thread tasks, and the heap read after forced collections.
 
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { signIn, sleep } from './appBench.mjs';
+import { launchBrowser, signIn, sleep } from './appBench.mjs';
 
 export const PASSENGER = '+237690000001';
 
@@ -229,4 +229,17 @@ export function stillY4m(image, dir, crop) {
     y4m,
   ]);
   return y4m;
+}
+
+/** A phone-sized browser with the camera granted on Chromium's fake camera: its own pattern, or the Y4M clip `y4m`. */
+export function launchWithCamera(y4m) {
+  return launchBrowser({
+    viewport: { width: 412, height: 915 },
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      ...(y4m ? [`--use-file-for-fake-video-capture=${y4m}`] : []),
+    ],
+    permissions: ['camera'],
+  });
 }
