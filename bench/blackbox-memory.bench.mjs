@@ -19,6 +19,7 @@ import { buildApp, sleep, startService } from './lib/appBench.mjs';
 import {
   ALARMS,
   VEHICLES,
+  heapAfterCollection,
   launchWithCamera,
   raiseAlarm,
   startBoxSession,
@@ -73,12 +74,7 @@ function fastRecorder({ chunkMs, clusterBytes, headerBytes }) {
   };
 }
 
-async function heap(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await sleep(100);
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
+const heap = (cdp) => heapAfterCollection(cdp, 100);
 
 const app = await buildApp('blackbox-memory-bench');
 const service = await startService({ port: PORT, staticDir: app.outDir, vehicles: VEHICLES });
