@@ -3,7 +3,7 @@
  * trigger's `id`, `size` in bytes and `data`, a Base64 data URL of type
  * video/webm; "error" with `msg`. Anything else is dropped.
  */
-import { readPageRecord } from '../pageMessage';
+import { parseStoredObject } from '../../app/storedRecord';
 
 export type BlackboxMessage =
   | { type: 'ready' }
@@ -13,7 +13,7 @@ export type BlackboxMessage =
 const WEBM_DATA_URL = /^data:video\/webm(;[^,;]*)*;base64,/i;
 
 export function parseBlackboxMessage(text: string): BlackboxMessage | null {
-  const v = readPageRecord(text);
+  const v = parseStoredObject(text);
   if (!v) return null;
   switch (v.type) {
     case 'ready':

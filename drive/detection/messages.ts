@@ -8,7 +8,7 @@
  * empty for none). A text that is not JSON, or JSON that is not an object,
  * gives nothing; an object of no form above is a result with nothing in it.
  */
-import { readPageRecord } from '../pageMessage';
+import { parseStoredObject } from '../../app/storedRecord';
 import type { Detection } from './classes';
 
 export type DetectorMessage =
@@ -34,7 +34,7 @@ function readDetection(v: unknown): Detection | null {
 }
 
 export function parseDetectorMessage(text: string): DetectorMessage | null {
-  const value = readPageRecord(text);
+  const value = parseStoredObject(text);
   if (!value) return null;
   if (typeof value.status === 'string' && value.status !== '') {
     return { kind: 'status', status: value.status };

@@ -11,7 +11,7 @@
  * `handleCommand`. The id is a positive integer the page echoes, so that a
  * late reply never answers a later request.
  */
-import { readPageRecord } from '../pageMessage';
+import { parseStoredObject } from '../../app/storedRecord';
 import { isEmbedding } from './FaceIdDetectorService';
 
 export type PageMessage =
@@ -29,7 +29,7 @@ const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafe
 
 /** A message of the page, or null for a text of any other form. */
 export function parsePageMessage(text: string): PageMessage | null {
-  const value = readPageRecord(text);
+  const value = parseStoredObject(text);
   if (!value) return null;
   switch (value.type) {
     case 'ready':
@@ -52,7 +52,7 @@ export function parsePageMessage(text: string): PageMessage | null {
 /** A command of the app, or null for any other text. */
 export function parseCommand(text: unknown): ExtractCommand | null {
   if (typeof text !== 'string') return null;
-  const value = readPageRecord(text);
+  const value = parseStoredObject(text);
   if (!value || value.action !== 'extract' || !isId(value.id)) return null;
   return { action: 'extract', id: value.id };
 }

@@ -3,7 +3,7 @@
  * (a number or a numeric text; anything else 0), `hasFace` and `fps`;
  * "error" with `msg`. Anything else is dropped.
  */
-import { readPageRecord } from '../pageMessage';
+import { parseStoredObject } from '../../app/storedRecord';
 
 export type FatigueMessage =
   | { type: 'ready' }
@@ -16,7 +16,7 @@ const numberOf = (v: unknown): number => {
 };
 
 export function parseFatigueMessage(text: string): FatigueMessage | null {
-  const v = readPageRecord(text);
+  const v = parseStoredObject(text);
   if (!v) return null;
   switch (v.type) {
     case 'ready':
