@@ -14,14 +14,15 @@
 //   node bench/blackbox-clip.bench.mjs   (VOSTREL_BENCH_PORT default 18451)
 
 import { statSync } from 'node:fs';
-import { buildApp, launchBrowser, ms, sleep, startService } from './lib/appBench.mjs';
+import { buildApp, ms, sleep, startService } from './lib/appBench.mjs';
 import {
   ALARMS,
   VEHICLES,
+  launchWithCamera,
   raiseAlarm,
   startBoxSession,
   watchLongTasks,
-} from './lib/driveTools.mjs';
+} from './lib/driveBench.mjs';
 
 const PORT = Number(process.env.VOSTREL_BENCH_PORT ?? 18451);
 const BAR = 1500;
@@ -55,11 +56,7 @@ function watchClips() {
 
 const app = await buildApp('blackbox-bench');
 const service = await startService({ port: PORT, staticDir: app.outDir, vehicles: VEHICLES });
-const browser = await launchBrowser({
-  viewport: { width: 412, height: 915 },
-  args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  permissions: ['camera'],
-});
+const browser = await launchWithCamera();
 let failed = true;
 try {
   const page = await browser.context.newPage();

@@ -15,8 +15,15 @@
 //   node bench/blackbox-memory.bench.mjs
 //   (VOSTREL_BENCH_PORT default 18452, VOSTREL_BENCH_CHUNK_MS default 50)
 
-import { buildApp, launchBrowser, sleep, startService } from './lib/appBench.mjs';
-import { ALARMS, VEHICLES, raiseAlarm, startBoxSession } from './lib/driveTools.mjs';
+import { buildApp, sleep, startService } from './lib/appBench.mjs';
+import {
+  ALARMS,
+  VEHICLES,
+  heapAfterCollection,
+  launchWithCamera,
+  raiseAlarm,
+  startBoxSession,
+} from './lib/driveBench.mjs';
 
 const PORT = Number(process.env.VOSTREL_BENCH_PORT ?? 18452);
 const CHUNK_MS = Number(process.env.VOSTREL_BENCH_CHUNK_MS ?? 50);
@@ -67,20 +74,11 @@ function fastRecorder({ chunkMs, clusterBytes, headerBytes }) {
   };
 }
 
-async function heap(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await sleep(100);
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
+const heap = (cdp) => heapAfterCollection(cdp, 100);
 
 const app = await buildApp('blackbox-memory-bench');
 const service = await startService({ port: PORT, staticDir: app.outDir, vehicles: VEHICLES });
-const browser = await launchBrowser({
-  viewport: { width: 412, height: 915 },
-  args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  permissions: ['camera'],
-});
+const browser = await launchWithCamera();
 let failed = true;
 try {
   const page = await browser.context.newPage();

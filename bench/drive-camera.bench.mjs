@@ -26,17 +26,19 @@
 //    VOSTREL_BENCH_CLIPS default 30, VOSTREL_BENCH_TOOLS "camera" or "detector"
 //    for one tool alone in step 2)
 
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
-import { buildApp, launchBrowser, ms, percentile, sleep, startService } from './lib/appBench.mjs';
+import { buildApp, ms, percentile, sleep, startService } from './lib/appBench.mjs';
 import {
   heapAfterCollection,
   installGeolocation,
+  launchWithCamera,
   openDriveAsPassenger,
+  stillY4m,
+  watchLongTasks,
 } from './lib/driveBench.mjs';
 
 const PORT = Number(process.env.VOSTREL_BENCH_PORT ?? 18430);
@@ -57,24 +59,7 @@ async function signPicture(dir) {
   const png = join(dir, 'sign.png');
   await page.screenshot({ path: png });
   await plain.close();
-  const y4m = join(dir, 'sign.y4m');
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-loop',
-    '1',
-    '-i',
-    png,
-    '-t',
-    '3',
-    '-r',
-    '10',
-    '-pix_fmt',
-    'yuv420p',
-    y4m,
-  ]);
-  return y4m;
+  return stillY4m(png, dir);
 }
 
 /** The detector's result messages: each pass's time in its worker and each digit reading's. */
@@ -109,20 +94,13 @@ const scratch = mkdtempSync(join(tmpdir(), 'camera-bench-'));
 const y4m = await signPicture(scratch);
 const app = await buildApp('camera-bench');
 const service = await startService({ port: PORT, staticDir: app.outDir, vehicles: 0 });
-const browser = await launchBrowser({
-  viewport: { width: 412, height: 915 },
-  args: [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${y4m}`,
-  ],
-  permissions: ['camera'],
-});
+const browser = await launchWithCamera(y4m);
 let failed = true;
 try {
   const page = await browser.context.newPage();
   await page.addInitScript(installGeolocation, 'north');
   await page.addInitScript(watchDetector);
+  await page.addInitScript(watchLongTasks, { later: true });
   const cdp = await browser.context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await openDriveAsPassenger(page, service);
@@ -181,7 +159,7 @@ try {
     `  fix to paint p95: ${ms(p95(alone))} alone, ${ms(p95(withTools))} with ${TOOLS === 'both' ? 'camera and detector' : `the ${TOOLS} alone`}: ${ratio.toFixed(2)}× (bar 1.25×, goal 1.1×)`,
   );
   console.log(
-    `  main-thread tasks over 50 ms with the tools on: ${longTasks.length}${longTasks.length ? ` (longest ${ms(Math.max(...longTasks))})` : ''}  (bar 0)`,
+    `  main-thread tasks over 50 ms with the tools on: ${longTasks.length}${longTasks.length ? ` (longest ${ms(Math.max(...longTasks.map((t) => t.ms)))})` : ''}  (bar 0)`,
   );
   console.log(
     `  heap after each of ${CLIPS} saves: at most +${(worst / MB).toFixed(1)} MB over the start (bar 60 MB, goal 20 MB)`,

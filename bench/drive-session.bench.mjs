@@ -39,6 +39,7 @@ import {
   heapAfterCollection,
   installGeolocation,
   openDriveAsPassenger,
+  watchLongTasks,
 } from './lib/driveBench.mjs';
 
 const PORT = Number(process.env.VOSTREL_BENCH_PORT ?? 18410);
@@ -56,6 +57,7 @@ let failed = false;
 try {
   const page = await browser.context.newPage();
   await page.addInitScript(installGeolocation, 'square');
+  await page.addInitScript(watchLongTasks, { later: true });
   if (process.env.VOSTREL_BENCH_VERBOSE) {
     await page.addInitScript(() => (window.__verbose = true));
     page.on('console', (m) => console.log(`  page: ${m.text()}`));
@@ -115,7 +117,7 @@ try {
     `  fix to painted gauge, marker and trail, ${SAMPLES} fixes at 1/s: p50 ${ms(percentile(latencies, 50))}, p95 ${ms(p95)}, max ${ms(latencies.at(-1))}  (bar 16 ms, goal 4 ms)`,
   );
   console.log(
-    `  main-thread tasks over 50 ms: ${longTasks.length}${longTasks.length ? ` (longest ${ms(Math.max(...longTasks))})` : ''}  (bar 0)`,
+    `  main-thread tasks over 50 ms: ${longTasks.length}${longTasks.length ? ` (longest ${ms(Math.max(...longTasks.map((t) => t.ms)))})` : ''}  (bar 0)`,
   );
   console.log(
     `  heap: ${(before / MB).toFixed(1)} MB at start, +${growth.toFixed(1)} MB after the fixes (bar 60 MB, goal 15 MB), ${left >= 0 ? '+' : ''}${left.toFixed(1)} MB after sign-out (bar 5 MB)`,

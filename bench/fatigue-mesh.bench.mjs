@@ -14,16 +14,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildApp, ms, percentile, root, sleep, startService } from './lib/appBench.mjs';
 import {
-  buildApp,
-  launchBrowser,
-  ms,
-  percentile,
-  root,
-  sleep,
-  startService,
-} from './lib/appBench.mjs';
-import { VEHICLES, startBoxSession, stillY4m, watchLongTasks } from './lib/driveTools.mjs';
+  VEHICLES,
+  launchWithCamera,
+  startBoxSession,
+  stillY4m,
+  watchLongTasks,
+} from './lib/driveBench.mjs';
 
 const PORT = Number(process.env.VOSTREL_BENCH_PORT ?? 18450);
 const SAMPLES = Number(process.env.VOSTREL_BENCH_SAMPLES ?? 100);
@@ -38,15 +36,7 @@ const scratch = mkdtempSync(join(tmpdir(), 'fatigue-bench-'));
 const y4m = stillY4m(PORTRAIT, scratch, CROP);
 const app = await buildApp('fatigue-bench');
 const service = await startService({ port: PORT, staticDir: app.outDir, vehicles: VEHICLES });
-const browser = await launchBrowser({
-  viewport: { width: 412, height: 915 },
-  args: [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${y4m}`,
-  ],
-  permissions: ['camera'],
-});
+const browser = await launchWithCamera(y4m);
 let failed = true;
 try {
   const page = await browser.context.newPage();

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expectNoCriticalViolation } from './a11y';
 import {
   MEDIA_DIR,
@@ -9,21 +9,23 @@ import {
   renderScene,
   y4mOf,
 } from './cameraMedia';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { expect, signIn, startQuiet, test } from './fixtures';
+import {
+  RED,
+  fakeTest,
+  frameOf,
+  noCameraTest,
+  openBoxSession,
+  toolOn,
+  withBrowser,
+  type Control,
+} from './driveTools';
+import { expect } from './fixtures';
 import { E2E_ORIGIN } from './origin';
 
-const FLEET = 1001;
-const DRIVEN = 5;
-const BASE = { maxsp: 50, cnx: 1, lt: 4.09, lg: 9.762 };
-const RED = 'rgb(239, 68, 68)';
 const GREEN = 'rgb(34, 197, 94)';
 const BLUE = 'rgb(59, 130, 246)';
 const GREY = 'rgb(156, 163, 175)';
 const AMBER = 'rgb(245, 158, 11)';
-const executablePath = findChromium() ?? undefined;
-
-type Control = Parameters<Parameters<typeof test>[2]>[0]['control'];
 
 const preview = (page: Page) => page.getByTestId('drive-journal-preview');
 
@@ -34,70 +36,13 @@ async function expectLine(page: Page, text: string | RegExp, colour: string) {
 }
 
 /** Signed in, on a box session of a vehicle driving at `speed`, in the given layout. */
-async function startSession(
-  page: Page,
-  control: Control,
-  speed: number,
-  layout = 'drive-portrait',
-) {
-  await startQuiet(control);
-  await control.setVehicle(FLEET, DRIVEN, { ...BASE, spe: speed });
-  await page.goto('/');
-  await signIn(page);
-  await page.getByTestId('tab-Drive').click();
-  await page.getByTestId('drive-my-vehicle').click();
-  await page.getByTestId(`drive-pick-${DRIVEN}`).click();
-  await expect(page.getByTestId(layout)).toBeVisible();
-}
-
-function frameOf(page: Page, testId: string): Promise<Frame> {
-  return expect
-    .poll(async () => {
-      const handle = await page.getByTestId(testId).elementHandle();
-      return (await handle?.contentFrame()) ?? null;
-    })
-    .not.toBeNull()
-    .then(async () => (await (await page.getByTestId(testId).elementHandle())!.contentFrame())!);
-}
-
-const toolOn = async (page: Page, id: string) =>
-  (await page.getByTestId(id).getAttribute('aria-checked')) === 'true';
-
-/**
- * Tests in a browser of their own, launched with the camera flags that
- * `flags` gives; it may first make the fake camera's picture in a plain one.
- */
-function withBrowser(flags: (plain: Browser) => Promise<string[]>) {
-  return test.extend<object, { cameraFlags: string[] }>({
-    cameraFlags: [
-      async ({}, use) => {
-        const plain = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] });
-        const made = await flags(plain);
-        await plain.close();
-        await use(made);
-      },
-      { scope: 'worker' },
-    ],
-    browser: [
-      async ({ cameraFlags }, use) => {
-        const browser = await chromium.launch({
-          executablePath,
-          args: [...CHROMIUM_ARGS, ...cameraFlags],
-        });
-        await use(browser);
-        await browser.close();
-      },
-      { scope: 'worker' },
-    ],
-  });
-}
+const startSession = (page: Page, control: Control, speed: number, layout?: string) =>
+  openBoxSession(page, control, { spe: speed }, layout);
 
 const withPicture = (make: (plain: Browser) => Promise<string>) =>
-  withBrowser(async (plain) => fakeCameraArgs(await make(plain)));
+  withBrowser(async (plain) => fakeCameraArgs(await make(await plain())));
 
-const fakeTest = withBrowser(async () => fakeCameraArgs());
 const refusingTest = withBrowser(async () => ['--use-fake-device-for-media-stream']);
-const noCameraTest = withBrowser(async () => []);
 
 fakeTest.describe('dash camera and detector on the fake camera', () => {
   fakeTest.use({

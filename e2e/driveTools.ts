@@ -1,6 +1,6 @@
-// Helpers of the Drive screen's camera tools (fatigue, black box) in their
-// own Chromium, launched with or without the fake camera.
-import { chromium, type Frame, type Page } from '@playwright/test';
+// Helpers of the Drive screen's camera tools (dash camera, detector, fatigue,
+// black box) in their own Chromium, launched with or without the fake camera.
+import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
 import { fakeCameraArgs } from './cameraMedia';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { expect, signIn, startQuiet, test } from './fixtures';
@@ -13,16 +13,29 @@ const executablePath = findChromium() ?? undefined;
 
 export type Control = Parameters<Parameters<typeof test>[2]>[0]['control'];
 
-/** Signed in, on a box session of the driven vehicle, standing still. */
-export async function startSession(page: Page, control: Control) {
+/**
+ * Signed in, on a box session of the driven vehicle (standing still unless
+ * `fields` say otherwise), in the given layout.
+ */
+export async function openBoxSession(
+  page: Page,
+  control: Control,
+  fields: Partial<typeof BASE> = {},
+  layout = 'drive-portrait',
+) {
   await startQuiet(control);
-  await control.setVehicle(FLEET, DRIVEN, BASE);
+  await control.setVehicle(FLEET, DRIVEN, { ...BASE, ...fields });
   await page.goto('/');
   await signIn(page);
   await page.getByTestId('tab-Drive').click();
   await page.getByTestId('drive-my-vehicle').click();
   await page.getByTestId(`drive-pick-${DRIVEN}`).click();
-  await expect(page.getByTestId('drive-portrait')).toBeVisible();
+  await expect(page.getByTestId(layout)).toBeVisible();
+}
+
+/** Signed in, on a box session of the driven vehicle, standing still, its alarms reaching the page. */
+export async function startSession(page: Page, control: Control) {
+  await openBoxSession(page, control);
   // The box's alarms reach the page once the service has bound its socket to the account.
   await expect
     .poll(
@@ -88,9 +101,27 @@ export const setEyeReading = (frame: Frame, ear: number) =>
     (window as unknown as { __vostrelEyeReading: object }).__vostrelEyeReading = { ear: value };
   }, ear);
 
-export function withFlags(flags: () => string[]) {
+/**
+ * Tests in a browser of their own, launched with the camera flags that
+ * `flags` gives; to make the fake camera's picture first, it may open plain
+ * browsers with `plain`, closed before the tests.
+ */
+export function withBrowser(flags: (plain: () => Promise<Browser>) => Promise<string[]>) {
   return test.extend<object, { cameraFlags: string[] }>({
-    cameraFlags: [async ({}, use) => use(flags()), { scope: 'worker' }],
+    cameraFlags: [
+      async ({}, use) => {
+        const opened: Browser[] = [];
+        const plain = async () => {
+          const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] });
+          opened.push(browser);
+          return browser;
+        };
+        const made = await flags(plain);
+        await Promise.all(opened.map((browser) => browser.close()));
+        await use(made);
+      },
+      { scope: 'worker' },
+    ],
     browser: [
       async ({ cameraFlags }, use) => {
         const browser = await chromium.launch({
@@ -105,5 +136,5 @@ export function withFlags(flags: () => string[]) {
   });
 }
 
-export const fakeTest = withFlags(() => fakeCameraArgs());
-export const noCameraTest = withFlags(() => []);
+export const fakeTest = withBrowser(async () => fakeCameraArgs());
+export const noCameraTest = withBrowser(async () => []);

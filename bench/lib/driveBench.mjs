@@ -1,9 +1,14 @@
-// What the Drive tab's benchmarks share: the page's geolocation replaced by a
-// stand-in the bench feeds one fix at a time, a fix timed from its intake to
-// the frame that paints it, long main-thread tasks counted, the heap read
-// after forced collections, and the taxi passenger signed in on the Drive tab.
+// What the Drive screen's benchmarks share. For a phone session: the page's
+// geolocation replaced by a stand-in the bench feeds one fix at a time, a fix
+// timed from its intake to the frame that paints it, and the taxi passenger
+// signed in on the Drive tab. For the camera tools: a box session of the demo
+// fleet manager's vehicle 5 standing still, the service's alarms on it, a
+// browser on Chromium's fake camera and a Y4M clip for it. For both: the app
+// window's long main-thread tasks, and the heap read after forced collections.
 
-import { sleep } from './appBench.mjs';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { launchBrowser, signIn, sleep } from './appBench.mjs';
 
 export const PASSENGER = '+237690000001';
 
@@ -21,8 +26,6 @@ export const PASSENGER = '+237690000001';
  * rendering of the frame that paints it (from that frame's animation callback
  * to a task after its paint). The wait for the frame's turn is left out: it
  * depends on where in the display's period the fix lands, not on the app.
- * `window.__watchLongTasks()` starts counting main-thread tasks over 50 ms
- * into `window.__longTasks`.
  */
 export function installGeolocation(walk) {
   const watchers = new Map();
@@ -125,12 +128,6 @@ export function installGeolocation(walk) {
         });
       frame(0);
     });
-  window.__longTasks = [];
-  window.__watchLongTasks = () => {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
-    }).observe({ type: 'longtask' });
-  };
 }
 
 /** The page's used heap after two forced collections `pauseMs` apart (CDP, HeapProfiler enabled). */
@@ -155,4 +152,94 @@ export async function openDriveAsPassenger(page, service) {
   await page.getByTestId('otp-input').fill(code);
   await page.getByTestId('tab-Drive').click();
   await page.getByTestId('drive-journal-preview').getByText('(GPS)').waitFor({ timeout: 30_000 });
+}
+
+export const FLEET = 1001;
+export const DRIVEN = 5;
+export const VEHICLES = 20;
+export const ALARMS = { HARSH_BRAKING: 304, HARSH_ACCEL: 305, HARSH_CORNERING: 306, IMPACT: 300 };
+
+/** Signed in through the screens, on a box session of the driven vehicle. */
+export async function startBoxSession(page, service) {
+  await service.control('vehicle', {
+    accid: FLEET,
+    vindex: DRIVEN,
+    fields: { maxsp: 50, cnx: 1, lt: 4.09, lg: 9.762, spe: 0 },
+  });
+  await signIn(page, service.origin);
+  await page.getByTestId('tab-Drive').click({ timeout: 60_000 });
+  await page.getByTestId('drive-my-vehicle').click();
+  await page.getByTestId(`drive-pick-${DRIVEN}`).click();
+  await page.getByTestId('drive-portrait').waitFor();
+  // The box's alarms reach the page once the service has bound its socket to the account.
+  const until = Date.now() + 30_000;
+  for (;;) {
+    const { sockets } = await service.control('sockets');
+    if (sockets.some((s) => s.closedAt === null && s.accid === FLEET)) break;
+    if (Date.now() > until) throw new Error('the live channel did not sign in');
+    await sleep(200);
+  }
+}
+
+export const raiseAlarm = (service, aid) =>
+  service.control('alarm', { accid: FLEET, vindex: DRIVEN, aid });
+
+/**
+ * Init script of the app window: its main-thread tasks over 50 ms into
+ * `window.__longTasks`, with their start in the time origin shared by every
+ * frame of the page. Counted from the start, or, given `{ later: true }`,
+ * from the call of `window.__watchLongTasks()`.
+ */
+export function watchLongTasks(options) {
+  if (window !== window.top) return;
+  window.__longTasks = [];
+  window.__watchLongTasks = () =>
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        window.__longTasks.push({ at: performance.timeOrigin + e.startTime, ms: e.duration });
+      }
+    }).observe({ type: 'longtask' });
+  if (!options?.later) window.__watchLongTasks();
+}
+
+/** A 320 × 240 Y4M clip of a still picture (any image ffmpeg reads), cut by `crop`. */
+export function stillY4m(image, dir, crop) {
+  const y4m = join(dir, 'still.y4m');
+  const filters = [
+    ...(crop ? [`crop=${crop}`] : []),
+    'scale=320:240:force_original_aspect_ratio=decrease',
+    'pad=320:240:(ow-iw)/2:(oh-ih)/2',
+  ];
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    image,
+    '-vf',
+    filters.join(','),
+    '-t',
+    '3',
+    '-r',
+    '10',
+    '-pix_fmt',
+    'yuv420p',
+    y4m,
+  ]);
+  return y4m;
+}
+
+/** A phone-sized browser with the camera granted on Chromium's fake camera: its own pattern, or the Y4M clip `y4m`. */
+export function launchWithCamera(y4m) {
+  return launchBrowser({
+    viewport: { width: 412, height: 915 },
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      ...(y4m ? [`--use-file-for-fake-video-capture=${y4m}`] : []),
+    ],
+    permissions: ['camera'],
+  });
 }

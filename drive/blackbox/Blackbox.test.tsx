@@ -1,7 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { AppAlertProvider } from '../../app/alerts';
 import { ThemeProvider } from '../../app/theme';
 import type { KeyValueStore } from '../../platform/kvStore/types';
+import { postFromPage } from '../../platform/webView/testing';
 import { Blackbox, NOT_SAVED_TOAST, type BlackboxDeps } from './Blackbox';
 import { BlackboxServiceImpl } from './BlackboxService';
 import { memoryUnsavedClips } from './unsavedClips';
@@ -29,18 +30,7 @@ function makeDeps(save: BlackboxDeps['save']) {
   return { deps, service, tick: (ms: number) => (now += ms) };
 }
 
-function post(message: object) {
-  const frame = screen.getByTestId('blackbox-web') as HTMLIFrameElement;
-  act(() => {
-    window.dispatchEvent(
-      new MessageEvent('message', {
-        data: JSON.stringify(message),
-        origin: window.location.origin,
-        source: frame.contentWindow,
-      }),
-    );
-  });
-}
+const post = (message: object) => postFromPage('blackbox-web', message);
 
 describe('Blackbox', () => {
   it('saves the clip of a pending trigger and notes it; drops one of another id', async () => {

@@ -3,6 +3,8 @@
  * trigger's `id`, `size` in bytes and `data`, a Base64 data URL of type
  * video/webm; "error" with `msg`. Anything else is dropped.
  */
+import { parseStoredObject } from '../../app/storedRecord';
+
 export type BlackboxMessage =
   | { type: 'ready' }
   | { type: 'clip'; id: string; size: number; data: string }
@@ -11,14 +13,8 @@ export type BlackboxMessage =
 const WEBM_DATA_URL = /^data:video\/webm(;[^,;]*)*;base64,/i;
 
 export function parseBlackboxMessage(text: string): BlackboxMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const v = value as Record<string, unknown>;
+  const v = parseStoredObject(text);
+  if (!v) return null;
   switch (v.type) {
     case 'ready':
       return { type: 'ready' };

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { postFromPage } from '../../platform/webView/testing';
 import { DetectorOverlay, detectorBoxSize } from './DetectorOverlay';
 
 function mount(active = true) {
@@ -11,18 +12,7 @@ function mount(active = true) {
       onTrafficLight={(c) => calls.lights.push(c)}
     />,
   );
-  const post = (message: object | string) => {
-    const frame = screen.getByTestId('detector-web') as HTMLIFrameElement;
-    act(() => {
-      window.dispatchEvent(
-        new MessageEvent('message', {
-          data: typeof message === 'string' ? message : JSON.stringify(message),
-          origin: window.location.origin,
-          source: frame.contentWindow,
-        }),
-      );
-    });
-  };
+  const post = (message: object | string) => postFromPage('detector-web', message);
   return { calls, post, view };
 }
 

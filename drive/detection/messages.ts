@@ -8,6 +8,7 @@
  * empty for none). A text that is not JSON, or JSON that is not an object,
  * gives nothing; an object of no form above is a result with nothing in it.
  */
+import { parseStoredObject } from '../../app/storedRecord';
 import type { Detection } from './classes';
 
 export type DetectorMessage =
@@ -33,13 +34,8 @@ function readDetection(v: unknown): Detection | null {
 }
 
 export function parseDetectorMessage(text: string): DetectorMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value)) return null;
+  const value = parseStoredObject(text);
+  if (!value) return null;
   if (typeof value.status === 'string' && value.status !== '') {
     return { kind: 'status', status: value.status };
   }

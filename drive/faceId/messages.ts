@@ -11,6 +11,7 @@
  * `handleCommand`. The id is a positive integer the page echoes, so that a
  * late reply never answers a later request.
  */
+import { parseStoredObject } from '../../app/storedRecord';
 import { isEmbedding } from './FaceIdDetectorService';
 
 export type PageMessage =
@@ -24,20 +25,12 @@ export interface ExtractCommand {
   id: number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
 /** A message of the page, or null for a text of any other form. */
 export function parsePageMessage(text: string): PageMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value)) return null;
+  const value = parseStoredObject(text);
+  if (!value) return null;
   switch (value.type) {
     case 'ready':
       return { type: 'ready' };
@@ -59,12 +52,7 @@ export function parsePageMessage(text: string): PageMessage | null {
 /** A command of the app, or null for any other text. */
 export function parseCommand(text: unknown): ExtractCommand | null {
   if (typeof text !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value) || value.action !== 'extract' || !isId(value.id)) return null;
+  const value = parseStoredObject(text);
+  if (!value || value.action !== 'extract' || !isId(value.id)) return null;
   return { action: 'extract', id: value.id };
 }

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
+import { postFromPage } from '../../platform/webView/testing';
 import { FatigueDetector, type FatigueDeps } from './FatigueDetector';
 import { FatigueDetectorService } from './FatigueDetectorService';
 
@@ -17,18 +18,7 @@ function mount(active = true) {
   const view = render(
     <FatigueDetector active={active} showPreview onError={onError} deps={deps} />,
   );
-  const post = (message: object) => {
-    const frame = screen.getByTestId('fatigue-web') as HTMLIFrameElement;
-    act(() => {
-      window.dispatchEvent(
-        new MessageEvent('message', {
-          data: JSON.stringify(message),
-          origin: window.location.origin,
-          source: frame.contentWindow,
-        }),
-      );
-    });
-  };
+  const post = (message: object) => postFromPage('fatigue-web', message);
   const badge = () => screen.getByTestId('fatigue-badge').textContent;
   return { service, beeps, patterns, onError, view, post, badge, deps };
 }

@@ -3,6 +3,8 @@
  * (a number or a numeric text; anything else 0), `hasFace` and `fps`;
  * "error" with `msg`. Anything else is dropped.
  */
+import { parseStoredObject } from '../../app/storedRecord';
+
 export type FatigueMessage =
   | { type: 'ready' }
   | { type: 'sample'; ear: number; hasFace: boolean; fps: number }
@@ -14,14 +16,8 @@ const numberOf = (v: unknown): number => {
 };
 
 export function parseFatigueMessage(text: string): FatigueMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const v = value as Record<string, unknown>;
+  const v = parseStoredObject(text);
+  if (!v) return null;
   switch (v.type) {
     case 'ready':
       return { type: 'ready' };

@@ -13,9 +13,8 @@
  * digit reader is free. A failure of the load is the page's error.
  */
 import { Human } from '@vladmandic/human';
-import { PINNED_BASE, PINNED_DIGESTS } from 'virtual:pinned-files';
 import { discForReading, findRedRings, lampColour } from '../rules';
-import { checkedFetch } from './pinned';
+import { humanOnPinnedFiles, pinWorkerFetch } from './pinnedWorker';
 import type { FrameStream, ToWorker, WorkerDetection, WorkerReply } from './protocol';
 
 const scope = self as unknown as {
@@ -24,23 +23,9 @@ const scope = self as unknown as {
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
 };
-scope.fetch = checkedFetch(PINNED_DIGESTS, PINNED_BASE, scope.location.origin, fetch.bind(self));
-
-const base = scope.location.origin + PINNED_BASE;
+const { base } = pinWorkerFetch(scope);
 const human = new Human({
-  backend: 'wasm',
-  wasmPath: base,
-  wasmPlatformFetch: true,
-  modelBasePath: base,
-  debug: false,
-  warmup: 'none',
-  cacheSensitivity: 0,
-  filter: { enabled: false },
-  face: { enabled: false },
-  body: { enabled: false },
-  hand: { enabled: false },
-  gesture: { enabled: false },
-  segmentation: { enabled: false },
+  ...humanOnPinnedFiles(base),
   object: {
     enabled: true,
     modelPath: 'centernet.json',

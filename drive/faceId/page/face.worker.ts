@@ -8,8 +8,7 @@
  * frames reach it as bitmaps drawn on one OffscreenCanvas and read as pixels.
  */
 import * as faceapi from '@vladmandic/face-api';
-import { PINNED_BASE, PINNED_DIGESTS } from 'virtual:pinned-files';
-import { checkedFetch } from '../../detection/page/pinned';
+import { pinWorkerFetch } from '../../detection/page/pinnedWorker';
 import type { FromFaceWorker, ToFaceWorker } from './protocol';
 
 const WIDTH = 320;
@@ -21,9 +20,7 @@ const scope = self as unknown as {
   postMessage(message: FromFaceWorker): void;
   onmessage: ((event: MessageEvent<ToFaceWorker>) => void) | null;
 };
-const pinned = checkedFetch(PINNED_DIGESTS, PINNED_BASE, scope.location.origin, fetch.bind(self));
-scope.fetch = pinned;
-const base = scope.location.origin + PINNED_BASE;
+const { pinned, base } = pinWorkerFetch(scope);
 const text = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 class NoElement {}

@@ -11,8 +11,7 @@
  * "frameFailed".
  */
 import { Human } from '@vladmandic/human';
-import { PINNED_BASE, PINNED_DIGESTS } from 'virtual:pinned-files';
-import { checkedFetch } from '../../detection/page/pinned';
+import { humanOnPinnedFiles, pinWorkerFetch } from '../../detection/page/pinnedWorker';
 import { faceEar } from '../FatigueDetectorService';
 import type { FromFaceWorker, ToFaceWorker } from './protocol';
 
@@ -22,26 +21,13 @@ const scope = self as unknown as {
   postMessage(message: FromFaceWorker): void;
   onmessage: ((event: MessageEvent<ToFaceWorker>) => void) | null;
 };
-scope.fetch = checkedFetch(PINNED_DIGESTS, PINNED_BASE, scope.location.origin, fetch.bind(self));
+const { base } = pinWorkerFetch(scope);
 
 const text = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const base = scope.location.origin + PINNED_BASE;
 const human = new Human({
-  backend: 'wasm',
-  wasmPath: base,
-  wasmPlatformFetch: true,
-  modelBasePath: base,
-  debug: false,
+  ...humanOnPinnedFiles(base),
   // Models are read from the pinned files at each start, never from the library's own cache.
   cacheModels: false,
-  warmup: 'none',
-  cacheSensitivity: 0,
-  filter: { enabled: false },
-  body: { enabled: false },
-  hand: { enabled: false },
-  object: { enabled: false },
-  gesture: { enabled: false },
-  segmentation: { enabled: false },
   face: {
     enabled: true,
     detector: {
