@@ -112,6 +112,27 @@ export async function signIn(
   return { token, accid, session, cookie, params: { acc_token: token, acc_id: accid } };
 }
 
+/**
+ * Signs a passenger in by phone (the demo passenger by default), with the code the service
+ * "sent", read back through the control interface. `request` adds to the code request.
+ */
+export async function signInByPhone(
+  t: TestService,
+  phone = '237690000001',
+  request: Params = {},
+): Promise<Session> {
+  await helper(t.url, { sys: 'OTPRequest', phone, scope: 'taxi', country: 'CM', ...request });
+  const { body } = await t.control(`sms?phone=${phone}`);
+  const answer = await helper<{ token: string; accid: number; session: string }>(
+    t.url,
+    { sys: 'OTPVerify', phone, code: (body as { code: string }).code },
+    { method: 'POST' },
+  );
+  const { token, accid, session } = answer.json;
+  const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  return { token, accid, session, cookie, params: { acc_token: token, acc_id: accid } };
+}
+
 /** A GET through the session parameters, as the app's client sends it. */
 export async function op<T = unknown>(base: string, s: Session, params: Params): Promise<T> {
   const answer = await helper<T>(base, { ...params, ...s.params, _rnd: 1 });

@@ -1,21 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { helper, op, startTestService, type Session, type TestService } from '../testService';
+import {
+  helper,
+  op,
+  startTestService,
+  type Session,
+  type TestService,
+  signInByPhone,
+} from '../testService';
 
 let t: TestService;
 let s: Session;
 
-async function signIn(phone: string): Promise<Session> {
-  await helper(t.url, { sys: 'OTPRequest', phone, scope: 'taxi', country: 'CM', auto_create: 1 });
-  const { body } = await t.control(`sms?phone=${phone}`);
-  const answer = await helper<{ token: string; accid: number; session: string }>(
-    t.url,
-    { sys: 'OTPVerify', phone, code: (body as { code: string }).code },
-    { method: 'POST' },
-  );
-  const { token, accid, session } = answer.json;
-  return { token, accid, session, cookie: '', params: { acc_token: token, acc_id: accid } };
-}
+const signIn = (phone: string) => signInByPhone(t, phone, { auto_create: 1 });
 
 beforeAll(async () => {
   t = await startTestService();

@@ -7,24 +7,14 @@ import {
   FIXED_NOW,
   type Session,
   type TestService,
+  signInByPhone,
 } from '../testService';
 import { buildRoadGraph, routeBetween } from './booking.mjs';
 
 let t: TestService;
 let s: Session;
 
-async function signInPassenger(): Promise<Session> {
-  const phone = '237690000001';
-  await helper(t.url, { sys: 'OTPRequest', phone, scope: 'taxi', country: 'CM' });
-  const { body } = await t.control(`sms?phone=${phone}`);
-  const answer = await helper<{ token: string; accid: number; session: string }>(
-    t.url,
-    { sys: 'OTPVerify', phone, code: (body as { code: string }).code },
-    { method: 'POST' },
-  );
-  const { token, accid, session } = answer.json;
-  return { token, accid, session, cookie: '', params: { acc_token: token, acc_id: accid } };
-}
+const signInPassenger = () => signInByPhone(t);
 
 beforeAll(async () => {
   t = await startTestService();

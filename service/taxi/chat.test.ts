@@ -8,23 +8,13 @@ import {
   startTestService,
   type Session,
   type TestService,
+  signInByPhone,
 } from '../testService';
 
 let t: TestService;
 let s: Session;
 
-async function signInPassenger(): Promise<Session> {
-  const phone = '237690000001';
-  await helper(t.url, { sys: 'OTPRequest', phone, scope: 'taxi', country: 'CM' });
-  const { body } = await t.control(`sms?phone=${phone}`);
-  const answer = await helper<{ token: string; accid: number; session: string }>(
-    t.url,
-    { sys: 'OTPVerify', phone, code: (body as { code: string }).code },
-    { method: 'POST' },
-  );
-  const { token, accid, session } = answer.json;
-  return { token, accid, session, cookie: '', params: { acc_token: token, acc_id: accid } };
-}
+const signInPassenger = () => signInByPhone(t);
 
 type Row = {
   id: number;

@@ -1,23 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { helper, op, startTestService, type Session, type TestService } from '../testService';
+import {
+  helper,
+  op,
+  startTestService,
+  type Session,
+  type TestService,
+  signInByPhone,
+} from '../testService';
 import { buildGazetteer, reverseLookup, type Gazetteer } from './gazetteer.mjs';
 
 let t: TestService;
 let s: Session;
 
-async function signInPassenger(): Promise<Session> {
-  const phone = '237690000001';
-  await helper(t.url, { sys: 'OTPRequest', phone, scope: 'taxi', country: 'CM' });
-  const { body } = await t.control(`sms?phone=${phone}`);
-  const answer = await helper<{ token: string; accid: number; session: string }>(
-    t.url,
-    { sys: 'OTPVerify', phone, code: (body as { code: string }).code },
-    { method: 'POST' },
-  );
-  const { token, accid, session } = answer.json;
-  return { token, accid, session, cookie: '', params: { acc_token: token, acc_id: accid } };
-}
+const signInPassenger = () => signInByPhone(t);
 
 beforeAll(async () => {
   t = await startTestService();
