@@ -3,8 +3,8 @@ import { expect, signInPassenger, test } from './fixtures';
 
 export type Control = Parameters<Parameters<typeof test>[2]>[0]['control'];
 
-/** Ride 42 in progress with its driver on the way, for the call tests. */
-const RIDE = {
+/** Ride 42 in progress with its driver on the way, for the call and chat tests. */
+export const RIDE = {
   id: 42,
   status: 'accepted',
   pickup_lat: 4.0484,

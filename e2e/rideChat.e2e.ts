@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { axeViolations, describeViolations } from './a11y';
 import { expect, notifications, signInPassenger, test, watchNotifications } from './fixtures';
+import { RIDE as CALL_RIDE, type Control } from './rideCallHelpers';
 
 test.use({
   viewport: { width: 412, height: 915 },
@@ -10,29 +11,7 @@ test.use({
   permissions: ['geolocation'],
 });
 
-type Control = Parameters<Parameters<typeof test>[2]>[0]['control'];
-
-const RIDE = {
-  id: 42,
-  status: 'accepted',
-  pickup_lat: 4.0484,
-  pickup_lng: 9.7044,
-  pickup_address: 'Boulevard de la Liberté, Akwa',
-  dropoff_lat: 4.0412,
-  dropoff_lng: 9.7124,
-  dropoff_address: 'Marché central',
-  fare: 1200,
-  currency: 'XAF',
-  driver_id: 9001,
-  driver_first_name: 'Paul',
-  driver_last_name: 'Mbarga',
-  driver_phone: '677123456',
-  driver_lat: 4.06,
-  driver_lng: 9.713,
-  vehicle_tag: 'LT 123 AB',
-  vehicle_model: 'Toyota Corolla',
-  pickup_code: '4821',
-};
+const RIDE = { ...CALL_RIDE, pickup_code: '4821' };
 
 async function chatRequests(control: Control, task: string) {
   return (await control.log())
