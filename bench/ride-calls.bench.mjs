@@ -7,28 +7,20 @@
 //
 //   node bench/ride-calls.bench.mjs   (VOSTREL_BENCH_PORT, VOSTREL_BENCH_RUNS)
 
-import { buildApp, launchBrowser, signInPassenger, sleep, startService } from './lib/appBench.mjs';
+import {
+  PASSENGER_HOME as HOME,
+  RIDE_UNDER_WAY as RIDE,
+  buildApp,
+  launchBrowser,
+  signInPassenger,
+  sleep,
+  startService,
+} from './lib/appBench.mjs';
 
 const PORT = Number(process.env.VOSTREL_BENCH_PORT ?? 17971);
 const RUNS = Number(process.env.VOSTREL_BENCH_RUNS ?? 10);
 const SETUP = { bar: 2000, goal: 500 };
 const END = { bar: 1000, goal: 400 };
-const HOME = { latitude: 4.0483, longitude: 9.7043 };
-const RIDE = {
-  id: 42,
-  status: 'accepted',
-  pickup_lat: 4.0484,
-  pickup_lng: 9.7044,
-  dropoff_lat: 4.0412,
-  dropoff_lng: 9.7124,
-  fare: 1200,
-  driver_id: 9001,
-  driver_first_name: 'Paul',
-  driver_last_name: 'Mbarga',
-  driver_lat: 4.06,
-  driver_lng: 9.713,
-  vehicle_tag: 'LT 123 AB',
-};
 const MEDIA_ARGS = [
   '--use-fake-ui-for-media-stream',
   '--use-fake-device-for-media-stream',

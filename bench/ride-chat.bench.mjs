@@ -6,6 +6,8 @@
 //   node bench/ride-chat.bench.mjs   (VOSTREL_BENCH_PORT, VOSTREL_BENCH_RUNS)
 
 import {
+  PASSENGER_HOME as HOME,
+  RIDE_UNDER_WAY as RIDE,
   buildApp,
   launchBrowser,
   percentile,
@@ -19,22 +21,6 @@ const RUNS = Number(process.env.VOSTREL_BENCH_RUNS ?? 50);
 const SHOWN = 200;
 const BAR_MS = 100;
 const GOAL_MS = 16;
-const HOME = { latitude: 4.0483, longitude: 9.7043 };
-const RIDE = {
-  id: 42,
-  status: 'accepted',
-  pickup_lat: 4.0484,
-  pickup_lng: 9.7044,
-  dropoff_lat: 4.0412,
-  dropoff_lng: 9.7124,
-  fare: 1200,
-  driver_id: 9001,
-  driver_first_name: 'Paul',
-  driver_last_name: 'Mbarga',
-  driver_lat: 4.06,
-  driver_lng: 9.713,
-  vehicle_tag: 'LT 123 AB',
-};
 
 /** Runs in the page: resolves with the ms from the frame's arrival to the frame drawn with it. */
 function bubbleDrawn(text) {

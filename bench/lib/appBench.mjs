@@ -301,3 +301,22 @@ export async function signInPassenger(context, page, service, position) {
     .filter({ hasText: /Douala/ })
     .waitFor();
 }
+
+/** Where the demo passenger stands, for the ride benchmarks. */
+export const PASSENGER_HOME = { latitude: 4.0483, longitude: 9.7043 };
+/** Ride 42 with its driver on the way, as the control sets it for the passenger. */
+export const RIDE_UNDER_WAY = {
+  id: 42,
+  status: 'accepted',
+  pickup_lat: 4.0484,
+  pickup_lng: 9.7044,
+  dropoff_lat: 4.0412,
+  dropoff_lng: 9.7124,
+  fare: 1200,
+  driver_id: 9001,
+  driver_first_name: 'Paul',
+  driver_last_name: 'Mbarga',
+  driver_lat: 4.06,
+  driver_lng: 9.713,
+  vehicle_tag: 'LT 123 AB',
+};
