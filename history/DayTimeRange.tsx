@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useT } from '../app/i18n';
+import { useT, frenchDay } from '../app/i18n';
 import { datePickerLabels } from '../app/ui';
 import { Icon } from '../app/icons';
 import { useTheme } from '../app/theme';
 import { DateTimePicker, type DateTimePickerOutcome } from '../platform/datePicker';
-import { frenchDay } from './readings';
 
 /** A span from one day and time of day ("HH:MM") to another. */
 export interface DayTimeRange {

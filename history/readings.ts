@@ -98,23 +98,3 @@ export function inputBits(inp: unknown): { acc: boolean; eng: boolean } | null {
   const n = Math.trunc(num(inp));
   return { acc: (n & 1) === 1, eng: (n & 2) === 2 };
 }
-
-const MONTHS_FR = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-];
-
-/** A day the French way, in both languages: "05 mars 2025". */
-export function frenchDay(day: Date): string {
-  return `${pad(day.getDate())} ${MONTHS_FR[day.getMonth()]} ${day.getFullYear()}`;
-}

@@ -13,7 +13,7 @@ import {
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SERVICE_WEB_ORIGIN } from '../../app/config';
-import { useT } from '../../app/i18n';
+import { useT, frenchDay } from '../../app/i18n';
 import { datePickerLabels } from '../../app/ui';
 import { Icon } from '../../app/icons';
 import { useTheme } from '../../app/theme';
@@ -25,7 +25,7 @@ import { VideoPlayerView } from '../player/VideoPlayerView';
 import { MapTypeBar, type MiniMapType } from '../live/MiniMap';
 import { CameraTabRow } from '../tabs/CameraTabRow';
 import { cameraRouteParams } from '../tabs/cameraParams';
-import { dayTotals, eventTime, firstVideo, frenchDay, getEventMeta, hasMedia } from './eventMeta';
+import { dayTotals, eventTime, firstVideo, getEventMeta, hasMedia } from './eventMeta';
 import { useDayEvents, type LoadEvents } from './useDayEvents';
 
 const AMBER = '#f59e0b';

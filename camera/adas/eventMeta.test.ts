@@ -1,10 +1,10 @@
+import { frenchDay } from '../../app/i18n';
 import type { CameraEvent } from '../../fleet';
 import {
   dayTotals,
   eventTime,
   firstVideo,
   formatDate,
-  frenchDay,
   getEventMeta,
   isCriticalEvent,
 } from './eventMeta';

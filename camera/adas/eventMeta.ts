@@ -101,23 +101,3 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export function formatDate(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
-
-const MONTHS_FR = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-];
-
-/** A day the French way, in both languages: "05 mars 2026". */
-export function frenchDay(date: Date): string {
-  return `${pad(date.getDate())} ${MONTHS_FR[date.getMonth()]} ${date.getFullYear()}`;
-}

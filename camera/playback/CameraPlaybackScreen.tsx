@@ -22,7 +22,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SERVICE_WEB_ORIGIN } from '../../app/config';
 import { Alert } from '../../app/alerts';
-import { useT } from '../../app/i18n';
+import { useT, frenchDay } from '../../app/i18n';
 import { Icon } from '../../app/icons';
 import { useTheme, type ThemeColors } from '../../app/theme';
 import { wsManager } from '../../app/ws';
@@ -55,7 +55,6 @@ import {
   firstRecordedChannel,
   formatDate,
   frameUrls,
-  frenchDay,
   imeiFromAddress,
   isOwnReplayFrame,
   isRecordedChannel,

@@ -1,8 +1,8 @@
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useT } from '../../app/i18n';
+import { useT, frenchDay } from '../../app/i18n';
 import { Icon } from '../../app/icons';
 import { useTheme } from '../../app/theme';
-import { dayAtMidnight, daysSubtitle, formatDate, frenchDay, newestFirst } from './recorder';
+import { dayAtMidnight, daysSubtitle, formatDate, newestFirst } from './recorder';
 
 export interface DaySheetProps {
   visible: boolean;

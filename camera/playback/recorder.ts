@@ -45,17 +45,6 @@ export function dayAtMidnight(text: string): Date | null {
   return formatDate(d) === text ? d : null;
 }
 
-const FRENCH_DAY = new Intl.DateTimeFormat('fr-FR', {
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-});
-
-/** The day as the day button and the sheet write it: "03 mai 2024". */
-export function frenchDay(date: Date): string {
-  return FRENCH_DAY.format(date);
-}
-
 /** The box's name of one minute's file: 2024_05_01_10_22_00_01.mp4. */
 export function timeToFilename(day: string, minute: string, channel: number, ftype: string) {
   return `${day.replace(/-/g, '_')}_${minute.replace(/:/g, '_')}_${pad2(channel)}.${ftype}`;
