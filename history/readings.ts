@@ -1,5 +1,6 @@
 import { NO_PLACE, toNumber, type PlaybackPoint } from '../fleet';
 import type { LatLng } from '../platform/map';
+import { dayText } from '../platform/datePicker';
 
 /**
  * Readings of the history answers. Dates are local YYYY-MM-DD HH:MM:SS
@@ -9,12 +10,8 @@ import type { LatLng } from '../platform/map';
 
 export const num = (value: unknown): number => toNumber(value, 0);
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** A local day as YYYY-MM-DD. */
-export function formatDate(day: Date): string {
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
+export const formatDate = dayText;
 
 /** The day part (YYYY-MM-DD) of a date-time, "" when there is none. */
 export function dayPart(date: unknown): string {

@@ -1,4 +1,5 @@
 import type { CameraEvent } from '../../fleet';
+import { dayText } from '../../platform/datePicker';
 
 export interface EventMeta {
   /** Glyph name of the icon font. */
@@ -95,9 +96,5 @@ export function firstVideo(event: Pick<CameraEvent, 'files'>): string | null {
   return clip ? clip.file : null;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** A local day as YYYY-MM-DD. */
-export function formatDate(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+export const formatDate = dayText;

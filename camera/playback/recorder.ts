@@ -1,5 +1,6 @@
 import type { RecorderDays, RecorderFile } from '../../fleet';
 import type { StreamReadyEvent } from '../../app/ws';
+import { dayText } from '../../platform/datePicker';
 
 /**
  * What the recorder playback reads from and writes for the camera box: its
@@ -33,9 +34,7 @@ export function channelCount(channels: unknown): number {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The local day as YYYY-MM-DD. */
-export function formatDate(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
+export const formatDate = dayText;
 
 /** A YYYY-MM-DD text at local midnight, or null when it is no such day. */
 export function dayAtMidnight(text: string): Date | null {

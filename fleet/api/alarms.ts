@@ -1,5 +1,6 @@
 import { api } from '../../app/http';
 import { isRecord, rowsOf, toNumber, type UnknownRecord } from './read';
+import { dayText } from '../../platform/datePicker';
 
 /**
  * The alarms the service has recorded, by request (live alarms come by the
@@ -76,10 +77,7 @@ function alarmRows(data: unknown, what: string): UnknownRecord[] {
 }
 
 /** A phone-local day as "YYYY-MM-DD". */
-export function localDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+export const localDay = dayText;
 
 /** The recorded alarms of a range, in the service's order. */
 export async function getAlertRows(query: AlertListQuery): Promise<AlertRow[]> {

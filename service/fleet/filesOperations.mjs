@@ -17,6 +17,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serviceDate } from './geo.mjs';
 
 export const STORE_PATH = '/mediastore/';
 export const LARGE_FOLDER_FILES = 2000;
@@ -31,8 +32,6 @@ function sample(rel) {
 const GARBAGE = Buffer.from('this is no video at all '.repeat(64));
 
 const pad = (n) => String(n).padStart(2, '0');
-const stamp = (d) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 const compact = (d) =>
   `${d.getFullYear()}_${pad(d.getMonth() + 1)}_${pad(d.getDate())}_${pad(d.getHours())}_${pad(d.getMinutes())}_${pad(d.getSeconds())}`;
 const yearMonth = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
@@ -107,7 +106,7 @@ function fileItem(folder, when, name, fields = {}) {
     path: `${folder}/${yearMonth(when)}/${name}`,
     type: 'file',
     size: 1048576,
-    mtime: stamp(when),
+    mtime: serviceDate(when.getTime()),
     is_video: ['mp4', 'ts'].includes(ext),
     is_image: ext === 'jpg',
     ...fields,
