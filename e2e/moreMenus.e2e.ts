@@ -351,7 +351,18 @@ test.describe('tracking menu', () => {
     const vehicles = picker.locator('[data-testid^="picker-vehicle-"]');
     await expect(vehicles.first()).toBeVisible();
     await expectNoSeriousViolations(page, '[data-testid="vehicle-picker"]');
-    const shown = await vehicles.count();
+    // The list draws its rows a few at a time: count them once it stops growing.
+    let shown = -1;
+    await expect
+      .poll(
+        async () => {
+          const before = shown;
+          shown = await vehicles.count();
+          return shown === before;
+        },
+        { intervals: [300] },
+      )
+      .toBe(true);
     const firstId = (await vehicles.first().getAttribute('data-testid')) ?? '';
     const firstTag = rowText(await vehicles.first().textContent()).slice(0, 6);
 

@@ -75,7 +75,9 @@ const markerPlace = (page: Page) =>
 /** Pixel length of the trail line as drawn (its path data). */
 const trailSpan = (page: Page) =>
   page.evaluate(() => {
-    const paths = [...document.querySelectorAll('[data-testid="rt-map"] path')];
+    const paths = [
+      ...document.querySelectorAll('[data-testid="rt-map"] .leaflet-overlay-pane path'),
+    ];
     const d = paths.map((p) => p.getAttribute('d') ?? '').find((t) => t.includes('L'));
     if (!d) return null;
     const numbers = (d.match(/-?\d+(\.\d+)?/g) ?? []).map(Number);
