@@ -76,7 +76,7 @@ const markerPlace = (page: Page) =>
 const trailSpan = (page: Page) =>
   page.evaluate(() => {
     const paths = [
-      ...document.querySelectorAll('[data-testid="rt-map"] .leaflet-overlay-pane path'),
+      ...document.querySelectorAll('[data-testid="rt-map"] [class*="leaflet-shapes"] path'),
     ];
     const d = paths.map((p) => p.getAttribute('d') ?? '').find((t) => t.includes('L'));
     if (!d) return null;
