@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Linking, Text } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { vi } from 'vitest';
-import { emitRide, renderInRideStack } from './rideTesting';
+import { emitRide, openRideScreen } from './rideTesting';
 
 type Button = { text: string; onPress?: () => void };
 const alerts = vi.hoisted(() => ({ alert: vi.fn() }));
@@ -26,12 +26,11 @@ function Opened() {
 }
 
 async function renderRating(ride: object = { id: 501 }) {
-  renderInRideStack('TaxiRating', TaxiRatingScreen, {
+  await openRideScreen('taxi-rating', 'TaxiRating', TaxiRatingScreen, {
     params: { ride },
     others: ['TaxiHome'],
     stand: Opened,
   });
-  await screen.findByTestId('taxi-rating');
 }
 // Icon glyphs are private-use characters of the icon font.
 const card = () =>

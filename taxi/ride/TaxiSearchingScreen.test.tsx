@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { RideEvent } from '../../app/ws';
-import { emitRide, renderInRideStack, ws } from './rideTesting';
+import { emitRide, openRideScreen, renderInRideStack, ws } from './rideTesting';
 
 const alerts = vi.hoisted(() => ({ alert: vi.fn() }));
 vi.mock('../../app/alerts', () => ({ Alert: alerts }));
@@ -20,12 +20,10 @@ const { TaxiSearchingScreen } = await import('./TaxiSearchingScreen');
 const ESTIMATE = { fare: 1499.6, currency: 'XAF', distance_km: 4.2, duration_minutes: 12 };
 
 async function renderWaiting(rideId: unknown = 501) {
-  const view = renderInRideStack('TaxiSearching', TaxiSearchingScreen, {
+  return openRideScreen('taxi-searching', 'TaxiSearching', TaxiSearchingScreen, {
     params: { rideId, estimate: ESTIMATE, category: 'economy' },
     others: ['TaxiHome', 'TaxiTracking'],
   });
-  await screen.findByTestId('taxi-searching');
-  return view;
 }
 
 const emit: (event: Partial<RideEvent>) => void = emitRide;
@@ -90,7 +88,10 @@ describe('the screen cannot miss its driver', () => {
     expect(screen.getByTestId('taxi-searching')).toBeTruthy();
     first.unmount();
     api.getRide.mockResolvedValue({ id: 501, status: 'cancelled' });
-    await renderWaiting();
+    renderInRideStack('TaxiSearching', TaxiSearchingScreen, {
+      params: { rideId: 501, estimate: ESTIMATE, category: 'economy' },
+      others: ['TaxiHome', 'TaxiTracking'],
+    });
     await waitFor(() => expect(opened()).toBe('TaxiHome {}'));
   });
 });
@@ -201,7 +202,10 @@ describe('cancel', () => {
     await cancelWith(1);
     await waitFor(() => expect(alerts.alert).toHaveBeenCalledWith(...alert));
     expect(screen.getByTestId('taxi-searching')).toBeTruthy();
-    expect(screen.getByTestId('searching-cancel').getAttribute('aria-disabled')).not.toBe('true');
+    // The button comes back with the render after the alert.
+    await waitFor(() =>
+      expect(screen.getByTestId('searching-cancel').getAttribute('aria-disabled')).not.toBe('true'),
+    );
     expect(api.cancelRide).toHaveBeenCalledWith(501, 'Changement de plan', 1);
   });
 });

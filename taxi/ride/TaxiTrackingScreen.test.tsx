@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Linking, Text, View } from 'react-native';
 import { vi } from 'vitest';
-import { emitRide as emit, renderInRideStack, ws } from './rideTesting';
+import { emitRide as emit, openRideScreen, renderInRideStack, ws } from './rideTesting';
 
 type Button = { text: string; onPress?: () => void };
 const alerts = vi.hoisted(() => ({ alert: vi.fn(), toast: vi.fn() }));
@@ -59,11 +59,10 @@ const RIDE = {
 };
 
 async function renderTracking() {
-  renderInRideStack('TaxiTracking', TaxiTrackingScreen, {
+  await openRideScreen('taxi-tracking', 'TaxiTracking', TaxiTrackingScreen, {
     params: { rideId: 501 },
     others: ['TaxiHome', 'TaxiRating', 'RideChat'],
   });
-  await screen.findByTestId('taxi-tracking');
 }
 
 const status = () => screen.getByTestId('tracking-status').textContent;

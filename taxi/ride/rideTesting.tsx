@@ -6,7 +6,7 @@
  * The channel stands in for the app's socket manager through
  * `vi.mock('../../app/ws', async () => (await import('./rideTesting')).fakeWs)`.
  */
-import { act, render } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -76,4 +76,24 @@ export function renderInRideStack(
       </ThemeProvider>
     </SafeAreaProvider>,
   );
+}
+
+/**
+ * Opens the screen as `renderInRideStack` does and waits until it is drawn
+ * (`testId`) and listens on the channel. The stack can commit the screen after
+ * the render's own act, leaving its effects (the channel listener, its timers)
+ * to run a little later: a frame sent or a clock moved before then is lost.
+ */
+export async function openRideScreen(
+  testId: string,
+  name: string,
+  component: ComponentType,
+  options: RideStackOptions,
+) {
+  const view = renderInRideStack(name, component, options);
+  await screen.findByTestId(testId);
+  await waitFor(() => {
+    if (ws.ride.size === 0) throw new Error(`${name} does not listen on the channel yet`);
+  });
+  return view;
 }
