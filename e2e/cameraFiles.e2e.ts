@@ -577,9 +577,7 @@ test.describe('camera files', () => {
     page,
   }) => {
     const { showcase } = await store();
-    await page.goto('/');
-    await signIn(page);
-    await expect(page.getByTestId('tab-More')).toBeVisible();
+    await startSignedIn(page);
     for (const [width, tag] of [
       [412, showcase.tag],
       [360, `${showcase.tag} — camera of the rear loading bay`],
@@ -610,11 +608,7 @@ test.describe('camera files', () => {
   test('at rest a row shows none of its buttons, swiped it shows them within its width', async ({
     page,
   }) => {
-    const { showcase } = await store();
-    await page.goto('/');
-    await signIn(page);
-    await expect(page.getByTestId('tab-More')).toBeVisible();
-    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await openShowcase(page);
     const rows = page.getByTestId('files-list').getByTestId('file-row');
     await expect(rows.first()).toBeVisible();
     await standStill(page);
@@ -635,11 +629,7 @@ test.describe('camera files', () => {
   });
 
   test('a grid card puts the size on a line of its own under the date', async ({ page }) => {
-    const { showcase } = await store();
-    await page.goto('/');
-    await signIn(page);
-    await expect(page.getByTestId('tab-More')).toBeVisible();
-    await openFiles(page, { vindex: showcase.vindex, tag: showcase.tag, imei: showcase.imei });
+    await openShowcase(page);
     await page.getByTestId('files-view-grid').click();
     const gridCards = page.getByTestId('files-grid').getByTestId('file-grid-card');
     await expect(gridCards.first()).toBeVisible();

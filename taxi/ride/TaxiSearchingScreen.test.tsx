@@ -19,11 +19,13 @@ const { TaxiSearchingScreen } = await import('./TaxiSearchingScreen');
 
 const ESTIMATE = { fare: 1499.6, currency: 'XAF', distance_km: 4.2, duration_minutes: 12 };
 
-async function renderWaiting(rideId: unknown = 501) {
-  return openRideScreen('taxi-searching', 'TaxiSearching', TaxiSearchingScreen, {
-    params: { rideId, estimate: ESTIMATE, category: 'economy' },
-    others: ['TaxiHome', 'TaxiTracking'],
-  });
+const waiting = (rideId: unknown = 501) => ({
+  params: { rideId, estimate: ESTIMATE, category: 'economy' },
+  others: ['TaxiHome', 'TaxiTracking'],
+});
+
+function renderWaiting(rideId?: unknown) {
+  return openRideScreen('taxi-searching', 'TaxiSearching', TaxiSearchingScreen, waiting(rideId));
 }
 
 const emit: (event: Partial<RideEvent>) => void = emitRide;
@@ -88,10 +90,8 @@ describe('the screen cannot miss its driver', () => {
     expect(screen.getByTestId('taxi-searching')).toBeTruthy();
     first.unmount();
     api.getRide.mockResolvedValue({ id: 501, status: 'cancelled' });
-    renderInRideStack('TaxiSearching', TaxiSearchingScreen, {
-      params: { rideId: 501, estimate: ESTIMATE, category: 'economy' },
-      others: ['TaxiHome', 'TaxiTracking'],
-    });
+    // This screen leaves at once, so it is never seen listening.
+    renderInRideStack('TaxiSearching', TaxiSearchingScreen, waiting());
     await waitFor(() => expect(opened()).toBe('TaxiHome {}'));
   });
 });
